@@ -1,0 +1,12 @@
+import { defineConfig } from "vitest/config";
+
+export default defineConfig({
+  test: {
+    root: import.meta.dirname,
+    include: ["**/*.e2e.ts"],
+    exclude: ["**/node_modules/**"],
+    environment: "node",
+    testTimeout: 90_000,
+    hookTimeout: 60_000,
+  },
+});

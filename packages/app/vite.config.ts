@@ -1,0 +1,16 @@
+import react from "@vitejs/plugin-react";
+import { defineConfig } from "vite";
+
+const apiOrigin = process.env.VESMORA_API_ORIGIN ?? "http://127.0.0.1:8090";
+
+export default defineConfig({
+  plugins: [react()],
+  build: { target: "es2022", sourcemap: true },
+  server: {
+    proxy: {
+      "/api": { target: apiOrigin, changeOrigin: true },
+      "/download": { target: apiOrigin, changeOrigin: true },
+      "/privacy": { target: apiOrigin, changeOrigin: true },
+    },
+  },
+});

@@ -1,0 +1,38 @@
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+
+/** Everything the server reads from its environment, parsed once at start. */
+export interface Config {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** Folder of the built app served at "/"; absent folder means the API runs alone. */
+  appDir: string;
+  publicUrl: string;
+  timezone: string;
+  logLevel: string;
+}
+
+const defaultAppDir = fileURLToPath(new URL("../../app/dist", import.meta.url));
+
+function parsePort(text: string | undefined, fallback: number): number {
+  if (text === undefined || text === "") return fallback;
+  const port = Number(text);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`PORT must be a whole number from 0 to 65535, not "${text}"`);
+  }
+  return port;
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  const port = parsePort(env.PORT, 8090);
+  return {
+    port,
+    host: env.HOST || "0.0.0.0",
+    dataDir: path.resolve(env.DATA_DIR || "./data"),
+    appDir: path.resolve(env.APP_DIR || defaultAppDir),
+    publicUrl: env.PUBLIC_URL || `http://localhost:${port}`,
+    timezone: env.VESMORA_TIMEZONE || "Asia/Tehran",
+    logLevel: env.LOG_LEVEL || "info",
+  };
+}

@@ -1,0 +1,67 @@
+import type { DatabaseSync } from "node:sqlite";
+import Fastify, { type FastifyInstance } from "fastify";
+import type { Config } from "./config.ts";
+import { registerAppRoutes } from "./http/app.routes.ts";
+import { installErrorHandlers } from "./http/errors.ts";
+import { registerHealthRoutes } from "./http/health.routes.ts";
+import { closeDatabase, openDatabase } from "./storage/database.ts";
+
+/** The source of "now" for every rule and job, so tests can move time. */
+export type Clock = () => Date;
+
+export interface ServerOptions {
+  config: Config;
+  clock?: Clock;
+  /** Set false to keep tests quiet; the process entry point logs as JSON lines. */
+  logger?: boolean;
+}
+
+export interface VesmoraServer {
+  app: FastifyInstance;
+  db: DatabaseSync;
+  clock: Clock;
+  /** Starts listening; answers the origin actually bound (useful with port 0). */
+  listen(): Promise<string>;
+  /** Stops taking requests, lets running ones finish, then closes the database. */
+  close(): Promise<void>;
+}
+
+export async function createServer(options: ServerOptions): Promise<VesmoraServer> {
+  const { config } = options;
+  const clock = options.clock ?? (() => new Date());
+  const db = openDatabase(config.dataDir);
+  const app = Fastify({
+    logger:
+      options.logger === false
+        ? false
+        : {
+            level: config.logLevel,
+            redact: ["req.headers.authorization", "req.headers.cookie"],
+          },
+    bodyLimit: 6 * 1024 * 1024,
+    return503OnClosing: true,
+  });
+  installErrorHandlers(app);
+  registerHealthRoutes(app);
+  await registerAppRoutes(app, config.appDir);
+
+  let closed = false;
+  return {
+    app,
+    db,
+    clock,
+    async listen() {
+      await app.listen({ port: config.port, host: config.host });
+      const address = app.server.address();
+      if (address === null || typeof address === "string") return String(address);
+      const host = address.family === "IPv6" ? `[${address.address}]` : address.address;
+      return `http://${host === "0.0.0.0" || host === "[::]" ? "127.0.0.1" : host}:${address.port}`;
+    },
+    async close() {
+      if (closed) return;
+      closed = true;
+      await app.close();
+      closeDatabase(db);
+    },
+  };
+}

@@ -1,0 +1,26 @@
+import { mkdirSync } from "node:fs";
+import path from "node:path";
+import { DatabaseSync } from "node:sqlite";
+
+export const DATABASE_FILE = "vesmora.db";
+
+/**
+ * Opens (creating on first start) the server's SQLite database inside the data directory.
+ * WAL lets readers proceed while a write commits; a checkpoint on close leaves a single
+ * consistent file behind.
+ */
+export function openDatabase(dataDir: string): DatabaseSync {
+  mkdirSync(dataDir, { recursive: true });
+  const db = new DatabaseSync(path.join(dataDir, DATABASE_FILE));
+  db.exec("PRAGMA journal_mode = WAL");
+  db.exec("PRAGMA synchronous = NORMAL");
+  db.exec("PRAGMA foreign_keys = ON");
+  db.exec("PRAGMA busy_timeout = 5000");
+  return db;
+}
+
+export function closeDatabase(db: DatabaseSync): void {
+  if (!db.isOpen) return;
+  db.exec("PRAGMA wal_checkpoint(TRUNCATE)");
+  db.close();
+}

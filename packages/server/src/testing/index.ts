@@ -1,0 +1,109 @@
+import { type ChildProcess, spawn } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { type Config, loadConfig } from "../config.ts";
+import { type Clock, createServer, type VesmoraServer } from "../server.ts";
+
+export interface TestServer {
+  url: string;
+  dataDir: string;
+  server: VesmoraServer;
+  /** Closes the server and, unless `keepData`, removes its data directory. */
+  stop(options?: { keepData?: boolean }): Promise<void>;
+}
+
+export function makeTempDir(prefix = "vesmora-test-"): string {
+  return mkdtempSync(path.join(tmpdir(), prefix));
+}
+
+/**
+ * Starts the real server in this process on an ephemeral loopback port with a fresh
+ * data directory (or the one given, to test restarts).
+ */
+export async function startTestServer(
+  options: {
+    dataDir?: string;
+    env?: NodeJS.ProcessEnv;
+    clock?: Clock;
+    config?: Partial<Config>;
+  } = {},
+): Promise<TestServer> {
+  const dataDir = options.dataDir ?? makeTempDir();
+  const config = {
+    ...loadConfig({ ...options.env, PORT: "0", DATA_DIR: dataDir }),
+    host: "127.0.0.1",
+    logLevel: "warn",
+    ...options.config,
+  };
+  const server = await createServer({ config, clock: options.clock, logger: false });
+  const url = await server.listen();
+  return {
+    url,
+    dataDir,
+    server,
+    async stop(stopOptions = {}) {
+      await server.close();
+      if (!stopOptions.keepData) rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface SpawnedServer {
+  url: string;
+  dataDir: string;
+  child: ChildProcess;
+  /** Sends the signal and waits for the process to end; answers its exit code. */
+  stop(signal?: NodeJS.Signals): Promise<number | null>;
+}
+
+const mainFile = fileURLToPath(new URL("../main.ts", import.meta.url));
+
+/** Starts the server as its own process (as `npm start` does), for signal and crash tests. */
+export async function spawnServer(
+  options: { dataDir?: string; env?: NodeJS.ProcessEnv } = {},
+): Promise<SpawnedServer> {
+  const dataDir = options.dataDir ?? makeTempDir();
+  const child = spawn(process.execPath, ["--disable-warning=ExperimentalWarning", mainFile], {
+    env: { ...process.env, ...options.env, PORT: "0", HOST: "127.0.0.1", DATA_DIR: dataDir },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  const exited = new Promise<number | null>((resolve) =>
+    child.once("exit", (code) => resolve(code)),
+  );
+  const url = await new Promise<string>((resolve, reject) => {
+    let buffered = "";
+    const timer = setTimeout(() => reject(new Error(`server did not start:\n${buffered}`)), 20_000);
+    child.stdout?.on("data", (chunk: Buffer) => {
+      buffered += chunk.toString();
+      for (const line of buffered.split("\n")) {
+        try {
+          const entry = JSON.parse(line) as { origin?: string };
+          if (entry.origin) {
+            clearTimeout(timer);
+            resolve(entry.origin);
+          }
+        } catch {
+          // Not a complete JSON line yet.
+        }
+      }
+    });
+    child.stderr?.on("data", (chunk: Buffer) => {
+      buffered += chunk.toString();
+    });
+    child.once("exit", (code) => {
+      clearTimeout(timer);
+      reject(new Error(`server exited with ${code}:\n${buffered}`));
+    });
+  });
+  return {
+    url,
+    dataDir,
+    child,
+    async stop(signal = "SIGTERM") {
+      if (child.exitCode === null) child.kill(signal);
+      return exited;
+    },
+  };
+}
