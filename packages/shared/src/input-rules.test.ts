@@ -1,0 +1,37 @@
+import { describe, expect, it } from "vitest";
+import { AmountField, codeDigits } from "./input-rules.ts";
+
+describe("AmountField", () => {
+  it.each([
+    ["12,500", "12,500"],
+    ["۱۲٬۵۰۰", "۱۲٬۵۰۰"],
+    ["١٢٣", ""],
+    ["12٫5", "125"],
+    ["-5 toman", "5"],
+  ])("typing %j leaves %j", (typed, kept) => {
+    expect(AmountField.filter(typed)).toBe(kept);
+  });
+
+  it.each([
+    ["", "مبلغ را وارد کنید"],
+    ["abc", "مبلغ را وارد کنید"],
+    [null, "مبلغ را وارد کنید"],
+    ["0", "مبلغ باید بیشتر از صفر باشد"],
+    ["-5", "مبلغ باید بیشتر از صفر باشد"],
+    ["۱۲٬۵۰۰", null],
+    ["1", null],
+  ])("validate(%j) is %j", (text, message) => {
+    expect(AmountField.validate(text)).toBe(message);
+  });
+});
+
+describe("codeDigits", () => {
+  it.each([
+    ["۱۲a۳۴۵۶۷", "123456"],
+    ["٠٩ 8", "098"],
+    ["code: 4 5", "45"],
+    ["", ""],
+  ])("%j becomes %j", (typed, kept) => {
+    expect(codeDigits(typed)).toBe(kept);
+  });
+});

@@ -1,0 +1,38 @@
+import { Digits, isLatinDigit, latinDigitOf } from "./digits.ts";
+
+const AMOUNT_TYPING = new RegExp(`[^0-9\u06f0-\u06f9${Digits.thousandsSeparator},]`, "g");
+const CODE_LENGTH = 6;
+
+/** The rules of the amount field shared by the expense and settle-up forms. */
+export const AmountField = {
+  /**
+   * What typing may leave in the field: Latin and Persian digits, "٬" and ",". Arabic-Indic
+   * digits and the decimal separator are kept out here although parsing would accept them.
+   */
+  filter(text: string): string {
+    return text.replace(AMOUNT_TYPING, "");
+  },
+
+  /** The field's error message, or null when the text is a positive amount. */
+  validate(text: string | null | undefined): string | null {
+    const amount = Digits.parseInt(text);
+    if (amount === null) return "مبلغ را وارد کنید";
+    if (amount <= 0) return "مبلغ باید بیشتر از صفر باشد";
+    return null;
+  },
+};
+
+/**
+ * The verification-code field's text after any edit: digits only, all made Latin, at most six.
+ * It is rebuilt from the new text alone, so pasting a whole message works.
+ */
+export function codeDigits(text: string): string {
+  let out = "";
+  for (const ch of text) {
+    const code = ch.codePointAt(0) ?? 0;
+    const digit = isLatinDigit(code) ? ch : latinDigitOf(code);
+    if (digit !== null) out += digit;
+    if (out.length === CODE_LENGTH) break;
+  }
+  return out;
+}
