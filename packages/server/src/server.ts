@@ -4,6 +4,7 @@ import type { Config } from "./config.ts";
 import { registerAppRoutes } from "./http/app.routes.ts";
 import { installErrorHandlers } from "./http/errors.ts";
 import { registerHealthRoutes } from "./http/health.routes.ts";
+import { createJobRunner, type JobRunner } from "./jobs/jobs.runner.ts";
 import { closeDatabase, openDatabase } from "./storage/database.ts";
 
 /** The source of "now" for every rule and job, so tests can move time. */
@@ -20,6 +21,8 @@ export interface VesmoraServer {
   app: FastifyInstance;
   db: DatabaseSync;
   clock: Clock;
+  /** Scheduled household jobs; `jobs.runDue()` runs what is due at the clock's instant. */
+  jobs: JobRunner;
   /** Starts listening; answers the origin actually bound (useful with port 0). */
   listen(): Promise<string>;
   /** Stops taking requests, lets running ones finish, then closes the database. */
@@ -42,6 +45,7 @@ export async function createServer(options: ServerOptions): Promise<VesmoraServe
     return503OnClosing: true,
   });
   installErrorHandlers(app);
+  const jobs = createJobRunner({ db, clock, timezone: config.timezone, logger: app.log });
   registerHealthRoutes(app);
   await registerAppRoutes(app, config.appDir);
 
@@ -50,7 +54,10 @@ export async function createServer(options: ServerOptions): Promise<VesmoraServe
     app,
     db,
     clock,
+    jobs,
     async listen() {
+      // Periods missed while the server was down are caught up before requests are taken.
+      await jobs.start();
       await app.listen({ port: config.port, host: config.host });
       const address = app.server.address();
       if (address === null || typeof address === "string") return String(address);
@@ -60,6 +67,7 @@ export async function createServer(options: ServerOptions): Promise<VesmoraServe
     async close() {
       if (closed) return;
       closed = true;
+      jobs.stop();
       await app.close();
       closeDatabase(db);
     },

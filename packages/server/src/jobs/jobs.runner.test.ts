@@ -1,0 +1,80 @@
+import { rmSync } from "node:fs";
+import type { DatabaseSync } from "node:sqlite";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { closeDatabase, openDatabase } from "../storage/database.ts";
+import { makeTempDir } from "../testing/index.ts";
+import { createJobRunner, type JobContext } from "./jobs.runner.ts";
+
+let dir: string;
+let db: DatabaseSync;
+let now: Date;
+
+beforeEach(() => {
+  dir = makeTempDir("vesmora-jobs-");
+  db = openDatabase(dir);
+  now = new Date("2026-12-19T12:00:00Z");
+});
+afterEach(() => {
+  closeDatabase(db);
+  rmSync(dir, { recursive: true, force: true });
+});
+
+function runnerWith(catchUp: "latest" | "each", fail?: () => boolean) {
+  const runs: JobContext[] = [];
+  const runner = createJobRunner({ db, clock: () => now, timezone: "Asia/Tehran" });
+  runner.register({
+    name: "nightly",
+    schedule: "0 4 * * *",
+    catchUp,
+    run(context) {
+      if (fail?.()) throw new Error("boom");
+      runs.push(context);
+    },
+  });
+  return { runner, dues: () => runs.map((run) => run.due.toISOString()) };
+}
+
+describe("job runner", () => {
+  it("runs an instant once, in the server's zone, and remembers it across restarts", async () => {
+    const first = runnerWith("latest");
+    await first.runner.runDue();
+    await first.runner.runDue();
+    // 04:00 in Tehran (UTC+03:30) is 00:30 UTC.
+    expect(first.dues()).toEqual(["2026-12-19T00:30:00.000Z"]);
+
+    const restarted = runnerWith("latest");
+    await restarted.runner.runDue();
+    expect(restarted.dues()).toEqual([]);
+    now = new Date("2026-12-20T00:30:00Z");
+    expect(await restarted.runner.runDue()).toEqual(["nightly"]);
+    expect(restarted.dues()).toEqual(["2026-12-20T00:30:00.000Z"]);
+  });
+
+  it.each([
+    ["latest", ["2026-12-22T00:30:00.000Z"]],
+    ["each", ["2026-12-20T00:30:00.000Z", "2026-12-21T00:30:00.000Z", "2026-12-22T00:30:00.000Z"]],
+  ] as const)("catches up after downtime (%s)", async (catchUp, expected) => {
+    const { runner, dues } = runnerWith(catchUp);
+    await runner.runDue();
+    now = new Date("2026-12-22T09:00:00Z");
+    const before = dues().length;
+    await runner.start();
+    runner.stop();
+    expect(dues().slice(before)).toEqual(expected);
+  });
+
+  it("retries a failed instant on the next call and keeps other calls serialised", async () => {
+    let failing = true;
+    const { runner, dues } = runnerWith("latest", () => failing);
+    expect(await runner.runDue()).toEqual([]);
+    failing = false;
+    const [a, b] = await Promise.all([runner.runDue(), runner.runDue()]);
+    expect([...a, ...b]).toEqual(["nightly"]);
+    expect(dues()).toEqual(["2026-12-19T00:30:00.000Z"]);
+  });
+
+  it("refuses two jobs under one name", () => {
+    const { runner } = runnerWith("latest");
+    expect(() => runner.register({ name: "nightly", schedule: "* * * * *", run() {} })).toThrow();
+  });
+});
