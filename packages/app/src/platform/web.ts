@@ -1,0 +1,26 @@
+import { webBackButton } from "./backButton/web.ts";
+import { webBrowser } from "./browser/web.ts";
+import { webClipboard } from "./clipboard/web.ts";
+import { WebFiles } from "./files/web.ts";
+import type { Platform } from "./index.ts";
+import { WebKeyValueStore } from "./keyValue/web.ts";
+import { webLifecycle } from "./lifecycle/web.ts";
+import { webPackageInfo } from "./packageInfo/web.ts";
+import { webShareSheet } from "./share/web.ts";
+
+export function webPlatform(): Platform {
+  const files = new WebFiles();
+  return {
+    name: "web",
+    preferences: new WebKeyValueStore("vesmora."),
+    secureStore: new WebKeyValueStore("vesmora.secure."),
+    packageInfo: webPackageInfo,
+    files,
+    clipboard: webClipboard,
+    share: webShareSheet(files),
+    browser: webBrowser,
+    lifecycle: webLifecycle,
+    backButton: webBackButton,
+    osVersion: async () => navigator.userAgent,
+  };
+}
