@@ -1,0 +1,172 @@
+import type { BackendRecord, JsonObject } from "../../domain/models/json.ts";
+import { newRecordId, type PendingOp, type PendingOpKind } from "../queue/PendingOp.ts";
+import type { PendingOpsRepository } from "../queue/PendingOpsRepository.ts";
+import { localRecord } from "./localRecord.ts";
+import { type OfflineEnv, statusOf } from "./OfflineEnv.ts";
+import type { RecordCache } from "./RecordCache.ts";
+import { withPending } from "./withPending.ts";
+
+export type Decode<T> = (record: BackendRecord) => T;
+
+/**
+ * Network-first reads with the cache as fallback, and writes that are queued when the backend
+ * cannot be reached. Only offline-class errors are absorbed; every real answer of the backend
+ * (validation, access) reaches the caller untouched.
+ */
+export class OfflineSupport {
+  readonly cache: RecordCache;
+  readonly queue: PendingOpsRepository;
+  private readonly env: OfflineEnv;
+
+  constructor(cache: RecordCache, queue: PendingOpsRepository, env: OfflineEnv) {
+    this.cache = cache;
+    this.queue = queue;
+    this.env = env;
+  }
+
+  private now(): Date {
+    return this.env.now?.() ?? new Date();
+  }
+
+  private newId(): string {
+    return this.env.newId?.() ?? newRecordId();
+  }
+
+  async readList<T>(
+    collection: string,
+    household: string,
+    fetch: () => Promise<BackendRecord[]>,
+    decode: Decode<T>,
+  ): Promise<T[]> {
+    let records: BackendRecord[];
+    try {
+      records = await fetch();
+      await this.cache.replace(collection, household, records);
+    } catch (error) {
+      if (!this.env.isOffline(error)) throw error;
+      records = await this.cache.list(collection, household);
+    }
+    // Read after the cache write, so a write queued meanwhile still shows.
+    const pending = await this.queue.all();
+    return withPending(collection, household, records, pending, this.now()).map(decode);
+  }
+
+  async readOne<T>(
+    collection: string,
+    id: string,
+    fetch: () => Promise<BackendRecord>,
+    decode: Decode<T>,
+  ) {
+    try {
+      return decode(await fetch());
+    } catch (error) {
+      if (!this.env.isOffline(error)) throw error;
+      const cached = await this.cache.byId(collection, id);
+      if (!cached) throw error;
+      return decode(cached);
+    }
+  }
+
+  async create<T>(
+    collection: string,
+    household: string,
+    body: JsonObject,
+    remote: (body: JsonObject) => Promise<BackendRecord>,
+    decode: Decode<T>,
+  ): Promise<T> {
+    const recordId = this.newId();
+    try {
+      const record = await remote({ ...body, id: recordId });
+      await this.cache.put(collection, household, record, true);
+      return decode(record);
+    } catch (error) {
+      if (!this.env.isOffline(error)) throw error;
+      this.env.log.event("offline", `queued create ${collection}`, {
+        id: recordId,
+        error: this.env.log.describe(error),
+      });
+      await this.enqueue("create", collection, household, recordId, body);
+      const local = localRecord(collection, recordId, body, this.now());
+      await this.cache.put(collection, household, local, true);
+      return decode(local);
+    }
+  }
+
+  async update<T>(
+    collection: string,
+    household: string,
+    id: string,
+    body: JsonObject,
+    remote: () => Promise<BackendRecord>,
+    decode: Decode<T>,
+  ): Promise<T> {
+    try {
+      const record = await remote();
+      await this.cache.put(collection, household, record, false);
+      return decode(record);
+    } catch (error) {
+      if (statusOf(error) === 404) {
+        this.env.log.event("offline", `gone ${collection}/${id} on update`);
+        await this.cache.remove(collection, id);
+        await this.queue.removeForRecord(id);
+        throw error;
+      }
+      if (!this.env.isOffline(error)) throw error;
+      this.env.log.event("offline", `queued update ${collection}/${id}`, {
+        error: this.env.log.describe(error),
+      });
+      await this.enqueue("update", collection, household, id, body);
+      const cached = await this.cache.byId(collection, id);
+      const local = localRecord(collection, id, { ...cached, ...body }, this.now());
+      // A record that was never cached is not put: a list would show a record made only of
+      // the changed fields.
+      if (cached) await this.cache.put(collection, household, local, false);
+      return decode(local);
+    }
+  }
+
+  async delete(collection: string, household: string, id: string, remote: () => Promise<unknown>) {
+    try {
+      await remote();
+      await this.cache.remove(collection, id);
+    } catch (error) {
+      if (statusOf(error) === 404) {
+        await this.cache.remove(collection, id);
+        await this.queue.removeForRecord(id);
+        return;
+      }
+      if (!this.env.isOffline(error)) throw error;
+      this.env.log.event("offline", `queued delete ${collection}/${id}`, {
+        error: this.env.log.describe(error),
+      });
+      await this.cache.remove(collection, id);
+      const queued = await this.queue.kindsFor(id);
+      await this.queue.removeForRecord(id);
+      // A record created on this device was never seen by the server: forgetting its queued
+      // writes is the whole delete. A server record whose updates were dropped still needs
+      // the delete sent, or it would come back with the next fetch.
+      if (!queued.includes("create")) await this.enqueue("delete", collection, household, id, {});
+    }
+  }
+
+  private async enqueue(
+    kind: PendingOpKind,
+    collection: string,
+    household: string,
+    recordId: string,
+    payload: JsonObject,
+  ): Promise<void> {
+    const op: PendingOp = {
+      id: this.newId(),
+      collection,
+      recordId,
+      kind,
+      payload,
+      household,
+      created: this.now(),
+      attempts: 0,
+      lastError: null,
+    };
+    await this.queue.add(op);
+  }
+}
