@@ -8,4 +8,7 @@ export {
   WEEKDAY_NAMES,
 } from "./jalali-format.ts";
 export { Money } from "./money.ts";
+export type { Balances, Share, Transfer } from "./money-types.ts";
 export { formatPhone, normalizePhone } from "./phone.ts";
+export { SplitCalculator } from "./split-calculator.ts";
+export { TransferSuggester } from "./transfer-suggester.ts";
