@@ -11,6 +11,16 @@ export interface Config {
   publicUrl: string;
   timezone: string;
   logLevel: string;
+  /** Code and push channels; each is off while its setting is empty. */
+  smtpUrl: string;
+  mailFrom: string;
+  smsGatewayUrl: string;
+  outboxDir: string;
+  signupPhone: boolean;
+  fcmServiceAccount: string;
+  vapidSubject: string;
+  /** Development only: accept Web Push endpoints over plain http (a local stand-in). */
+  pushAllowHttp: boolean;
 }
 
 const defaultAppDir = fileURLToPath(new URL("../../app/dist", import.meta.url));
@@ -34,5 +44,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     publicUrl: env.PUBLIC_URL || `http://localhost:${port}`,
     timezone: env.VESMORA_TIMEZONE || "Asia/Tehran",
     logLevel: env.LOG_LEVEL || "info",
+    smtpUrl: env.SMTP_URL || "",
+    mailFrom: env.MAIL_FROM || "Vesmora <no-reply@localhost>",
+    smsGatewayUrl: env.SMS_GATEWAY_URL || "",
+    outboxDir: env.VESMORA_OUTBOX_DIR ? path.resolve(env.VESMORA_OUTBOX_DIR) : "",
+    signupPhone: env.VESMORA_SIGNUP_PHONE === "true",
+    fcmServiceAccount: env.FCM_SERVICE_ACCOUNT || "",
+    vapidSubject: env.VAPID_SUBJECT || "mailto:admin@localhost",
+    pushAllowHttp: env.VESMORA_PUSH_ALLOW_HTTP === "true",
   };
 }
