@@ -1,0 +1,208 @@
+import type {
+  AssignType,
+  ChoreRecord,
+  MemberRecord,
+  OccurrenceRecord,
+  ProposalKind,
+  ProposalRecord,
+  ProposalStatus,
+  RatingRecord,
+  ScheduleType,
+  SlotRecord,
+  SwapEntry,
+  TransferKind,
+  TurnStatus,
+} from "./chores.types.ts";
+
+/** Stored rows read into the typed records, tolerating missing or odd values. */
+
+type Row = Record<string, unknown>;
+
+function isObject(value: unknown): value is Row {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+function jsonValue(value: unknown): unknown {
+  if (typeof value !== "string") return value;
+  try {
+    return JSON.parse(value);
+  } catch {
+    return undefined;
+  }
+}
+
+export function str(value: unknown): string {
+  if (value === undefined || value === null) return "";
+  return typeof value === "string" ? value : String(value);
+}
+
+export function int(value: unknown, fallback = 0): number {
+  const n = typeof value === "string" && value !== "" ? Number(value) : value;
+  return typeof n === "number" && Number.isFinite(n) ? Math.trunc(n) : fallback;
+}
+
+function flag(value: unknown): boolean {
+  return value === true || value === 1;
+}
+
+export function strList(value: unknown): string[] {
+  const list = jsonValue(value);
+  return Array.isArray(list) ? list.map(str).filter((item) => item !== "") : [];
+}
+
+function oneOf<T extends string>(value: unknown, members: readonly T[], fallback: T): T {
+  return (members as readonly unknown[]).includes(value) ? (value as T) : fallback;
+}
+
+const assignTypeOf = (value: unknown): AssignType =>
+  oneOf(value, ["fixed", "volunteer"] as const, "rotating" as AssignType);
+
+function swapQueueOf(value: unknown): SwapEntry[] {
+  const list = jsonValue(value);
+  if (!Array.isArray(list)) return [];
+  return list.flatMap((entry) =>
+    isObject(entry) && str(entry.from) !== "" && str(entry.to) !== ""
+      ? [{ from: str(entry.from), to: str(entry.to) }]
+      : [],
+  );
+}
+
+function slotOf(value: unknown): SlotRecord | undefined {
+  if (!isObject(value)) return undefined;
+  return {
+    key: str(value.key),
+    name: str(value.name),
+    time: str(value.time),
+    assign_type: assignTypeOf(value.assign_type),
+    assignees: strList(value.assignees),
+    rotation_index: Math.max(0, int(value.rotation_index)),
+    swap_queue: swapQueueOf(value.swap_queue),
+  };
+}
+
+export function choreOf(row: Row): ChoreRecord {
+  const assign_type = assignTypeOf(row.assign_type);
+  const assignees = strList(row.assignees);
+  const rotation_index = Math.max(0, int(row.rotation_index));
+  const rawSlots = jsonValue(row.slots);
+  const slots = Array.isArray(rawSlots) ? rawSlots.flatMap((value) => slotOf(value) ?? []) : [];
+  return {
+    id: str(row.id),
+    household: str(row.household),
+    title: str(row.title),
+    icon: str(row.icon) || "other",
+    schedule_type: oneOf(
+      row.schedule_type,
+      ["daily", "weekly", "custom_days"] as const,
+      "daily" as ScheduleType,
+    ),
+    weekdays: (() => {
+      const list = jsonValue(row.weekdays);
+      return Array.isArray(list)
+        ? list.filter((d): d is number => typeof d === "number").map(Math.trunc)
+        : [];
+    })(),
+    assign_type,
+    assignees,
+    rotation_index,
+    // Every chore has at least one slot: without a stored list, the chore's own fields.
+    slots:
+      slots.length > 0
+        ? slots
+        : [
+            {
+              key: "main",
+              name: "",
+              time: "",
+              assign_type,
+              assignees,
+              rotation_index,
+              swap_queue: [],
+            },
+          ],
+    active: flag(row.active),
+    archived_at: str(row.archived_at),
+    window_days: Math.max(1, int(row.window_days, 1)),
+    points: int(row.points) >= 1 ? int(row.points) : 2,
+    kind: str(row.kind) || "other",
+  };
+}
+
+export function occurrenceOf(row: Row): OccurrenceRecord {
+  return {
+    id: str(row.id),
+    household: str(row.household),
+    chore: str(row.chore),
+    assignee: str(row.assignee),
+    due_date: str(row.due_date),
+    due_jdate: str(row.due_jdate),
+    window_end_jdate: str(row.window_end_jdate),
+    period: str(row.period),
+    status: oneOf(row.status, ["done", "missed", "skipped"] as const, "pending" as TurnStatus),
+    completed_by: str(row.completed_by),
+    completed_at: str(row.completed_at),
+    late: flag(row.late),
+    late_open: flag(row.late_open),
+    slot: str(row.slot) || "main",
+    slot_name: str(row.slot_name),
+    notify_time: str(row.notify_time),
+    points: int(row.points),
+    kind: str(row.kind),
+    help_wanted: flag(row.help_wanted),
+    original_assignee: str(row.original_assignee),
+    transfer_kind: oneOf(
+      row.transfer_kind,
+      ["help", "swap", "gift", "claim"] as const,
+      "" as TransferKind,
+    ),
+    offer_by: str(row.offer_by),
+    offer_swap: flag(row.offer_swap),
+    offer_at: str(row.offer_at),
+  };
+}
+
+export function proposalOf(row: Row): ProposalRecord {
+  const payload = jsonValue(row.payload);
+  return {
+    id: str(row.id),
+    household: str(row.household),
+    chore: str(row.chore),
+    kind: oneOf(row.kind, ["update", "archive"] as const, "create" as ProposalKind),
+    payload: isObject(payload) ? payload : {},
+    proposer: str(row.proposer),
+    status: oneOf(
+      row.status,
+      ["approved", "rejected", "withdrawn"] as const,
+      "pending" as ProposalStatus,
+    ),
+    approvals: strList(row.approvals),
+    rejected_by: str(row.rejected_by),
+    reject_note: str(row.reject_note),
+    expires_at: str(row.expires_at),
+    resolved_at: str(row.resolved_at),
+    applied_chore: str(row.applied_chore),
+    created: str(row.created),
+  };
+}
+
+export function ratingOf(row: Row): RatingRecord {
+  return {
+    id: str(row.id),
+    household: str(row.household),
+    occurrence: str(row.occurrence),
+    rater: str(row.rater),
+    stars: int(row.stars),
+    created: str(row.created),
+  };
+}
+
+export function memberOf(row: Row): MemberRecord {
+  return {
+    id: str(row.id),
+    household: str(row.household),
+    user: str(row.user),
+    display_name: str(row.display_name),
+    status: str(row.status),
+    created: str(row.created),
+  };
+}
