@@ -1,6 +1,7 @@
 import type { DatabaseSync } from "node:sqlite";
 import Fastify, { type FastifyInstance } from "fastify";
 import type { Config } from "./config.ts";
+import { registerDownloadRoutes } from "./downloads/downloads.routes.ts";
 import { registerAppRoutes } from "./http/app.routes.ts";
 import { installErrorHandlers } from "./http/errors.ts";
 import { registerHealthRoutes } from "./http/health.routes.ts";
@@ -47,6 +48,7 @@ export async function createServer(options: ServerOptions): Promise<VesmoraServe
   installErrorHandlers(app);
   const jobs = createJobRunner({ db, clock, timezone: config.timezone, logger: app.log });
   registerHealthRoutes(app);
+  await registerDownloadRoutes(app, config.dataDir);
   await registerAppRoutes(app, config.appDir);
 
   let closed = false;
