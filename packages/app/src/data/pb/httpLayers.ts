@@ -84,16 +84,16 @@ export function loggingFetch(inner: Fetch, log: DiagLog, now = () => performance
       throw error;
     }
     if (response.status < 400) return response;
-    let body: Uint8Array;
+    let body: ArrayBuffer;
     try {
-      body = new Uint8Array(await response.arrayBuffer());
+      body = await response.arrayBuffer();
     } catch (error) {
       log.event("net", `${label} FAILED (${elapsed()}ms) ${describe(error)}`);
       throw error;
     }
     log.event(
       "net",
-      `${label} -> ${response.status} (${elapsed()}ms) ${serverMessage(body)}`.trimEnd(),
+      `${label} -> ${response.status} (${elapsed()}ms) ${serverMessage(new Uint8Array(body))}`.trimEnd(),
     );
     return new Response(body, {
       status: response.status,
