@@ -1,3 +1,4 @@
+import { slotsFrom } from "./chores.shared.ts";
 import type {
   AssignType,
   ChoreRecord,
@@ -8,8 +9,6 @@ import type {
   ProposalStatus,
   RatingRecord,
   ScheduleType,
-  SlotRecord,
-  SwapEntry,
   TransferKind,
   TurnStatus,
 } from "./chores.types.ts";
@@ -57,35 +56,10 @@ function oneOf<T extends string>(value: unknown, members: readonly T[], fallback
 const assignTypeOf = (value: unknown): AssignType =>
   oneOf(value, ["fixed", "volunteer"] as const, "rotating" as AssignType);
 
-function swapQueueOf(value: unknown): SwapEntry[] {
-  const list = jsonValue(value);
-  if (!Array.isArray(list)) return [];
-  return list.flatMap((entry) =>
-    isObject(entry) && str(entry.from) !== "" && str(entry.to) !== ""
-      ? [{ from: str(entry.from), to: str(entry.to) }]
-      : [],
-  );
-}
-
-function slotOf(value: unknown): SlotRecord | undefined {
-  if (!isObject(value)) return undefined;
-  return {
-    key: str(value.key),
-    name: str(value.name),
-    time: str(value.time),
-    assign_type: assignTypeOf(value.assign_type),
-    assignees: strList(value.assignees),
-    rotation_index: Math.max(0, int(value.rotation_index)),
-    swap_queue: swapQueueOf(value.swap_queue),
-  };
-}
-
 export function choreOf(row: Row): ChoreRecord {
   const assign_type = assignTypeOf(row.assign_type);
   const assignees = strList(row.assignees);
   const rotation_index = Math.max(0, int(row.rotation_index));
-  const rawSlots = jsonValue(row.slots);
-  const slots = Array.isArray(rawSlots) ? rawSlots.flatMap((value) => slotOf(value) ?? []) : [];
   return {
     id: str(row.id),
     household: str(row.household),
@@ -106,20 +80,7 @@ export function choreOf(row: Row): ChoreRecord {
     assignees,
     rotation_index,
     // Every chore has at least one slot: without a stored list, the chore's own fields.
-    slots:
-      slots.length > 0
-        ? slots
-        : [
-            {
-              key: "main",
-              name: "",
-              time: "",
-              assign_type,
-              assignees,
-              rotation_index,
-              swap_queue: [],
-            },
-          ],
+    slots: slotsFrom(jsonValue(row.slots), assignees, assign_type, rotation_index),
     active: flag(row.active),
     archived_at: str(row.archived_at),
     window_days: Math.max(1, int(row.window_days, 1)),
