@@ -7,7 +7,7 @@ import { ChoreProposal, ProposeResult } from "./choreProposal.ts";
 
 describe("Chore.fromRecord", () => {
   it.each([
-    ["no slots", undefined],
+    ["no slots", null],
     ["only non-objects", [1, "x", null]],
   ])("gives one implicit main slot for %s, seeded from the chore", (_case, slots) => {
     const chore = Chore.fromRecord({
