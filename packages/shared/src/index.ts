@@ -1,3 +1,13 @@
+export { ChorePreview, type PredictedTurn } from "./chore-preview.ts";
+export {
+  type Chore,
+  ChoreAssignment,
+  ChoreSchedule,
+  ChoreSlot,
+  type ChoreSlotJson,
+  type ScheduledChore,
+  SwapEntry,
+} from "./chore-types.ts";
 export { Dates, type JalaliDate, type Week } from "./dates.ts";
 export { Digits } from "./digits.ts";
 export { AmountField, codeDigits } from "./input-rules.ts";
@@ -10,5 +20,7 @@ export {
 export { Money } from "./money.ts";
 export type { Balances, Share, Transfer } from "./money-types.ts";
 export { formatPhone, normalizePhone } from "./phone.ts";
+export { pickAssignee, type SlotPick } from "./rotation.ts";
 export { SplitCalculator } from "./split-calculator.ts";
 export { TransferSuggester } from "./transfer-suggester.ts";
+export { type WireEnum, type WireValue, wireEnum } from "./wire-enum.ts";
