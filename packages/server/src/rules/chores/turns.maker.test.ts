@@ -73,11 +73,11 @@ describe("making a day's turns", () => {
     });
   });
 
-  it.each([
+  it.each<[string, Partial<ChoreRecord>]>([
     ["a weekly chore off its weekday", { schedule_type: "weekly", weekdays: [6] }],
     ["an archived chore", { archived_at: "2024-03-01 00:00:00.000Z" }],
     ["an inactive chore", { active: false }],
-  ] as const)("makes nothing for %s", (_name, overrides) => {
+  ])("makes nothing for %s", (_name, overrides) => {
     expect(turnsForDay(aChore(overrides), saturday, new Set()).turns).toEqual([]);
   });
 });
