@@ -1,0 +1,90 @@
+import http from "node:http";
+
+export interface SseEvent {
+  id: string;
+  event: string;
+  data: string;
+}
+
+/** A bare event-stream reader that keeps every event it has seen, for tests and benches. */
+export interface SseReader {
+  events: SseEvent[];
+  closed: Promise<void>;
+  /** Resolves once `count` events (PB_CONNECT included) have arrived. */
+  waitFor(count: number, timeoutMs?: number): Promise<SseEvent[]>;
+  close(): void;
+}
+
+function parseFrame(frame: string): SseEvent | null {
+  const event: SseEvent = { id: "", event: "message", data: "" };
+  let hasField = false;
+  for (const line of frame.split("\n")) {
+    if (line === "" || line.startsWith(":")) continue;
+    const colon = line.indexOf(":");
+    const field = colon < 0 ? line : line.slice(0, colon);
+    const value = colon < 0 ? "" : line.slice(colon + 1).replace(/^ /, "");
+    if (field === "id" || field === "event" || field === "data") {
+      event[field] = value;
+      hasField = true;
+    }
+  }
+  return hasField ? event : null;
+}
+
+export function openSse(url: string): Promise<SseReader> {
+  return new Promise((resolve, reject) => {
+    const events: SseEvent[] = [];
+    const waiters: (() => void)[] = [];
+    let resolveClosed = () => {};
+    const closed = new Promise<void>((r) => {
+      resolveClosed = r;
+    });
+    const request = http.get(url, (res) => {
+      if (res.statusCode !== 200) {
+        reject(new Error(`event stream answered ${res.statusCode}`));
+        return;
+      }
+      res.setEncoding("utf8");
+      let buffered = "";
+      res.on("data", (chunk: string) => {
+        buffered += chunk;
+        let end = buffered.indexOf("\n\n");
+        while (end >= 0) {
+          const event = parseFrame(buffered.slice(0, end));
+          buffered = buffered.slice(end + 2);
+          if (event) events.push(event);
+          end = buffered.indexOf("\n\n");
+        }
+        for (const wake of waiters.splice(0)) wake();
+      });
+      res.on("close", () => {
+        resolveClosed();
+        for (const wake of waiters.splice(0)) wake();
+      });
+      resolve({
+        events,
+        closed,
+        close: () => request.destroy(),
+        waitFor(count, timeoutMs = 5000) {
+          return new Promise((done, fail) => {
+            const timer = setTimeout(
+              () => fail(new Error(`saw ${events.length} of ${count} events`)),
+              timeoutMs,
+            );
+            const check = () => {
+              if (events.length >= count) {
+                clearTimeout(timer);
+                done(events);
+              } else if (res.closed) {
+                clearTimeout(timer);
+                fail(new Error(`stream closed after ${events.length} of ${count} events`));
+              } else waiters.push(check);
+            };
+            check();
+          });
+        },
+      });
+    });
+    request.on("error", reject);
+  });
+}
