@@ -1,3 +1,4 @@
+export { ActivityEvent, ActivityType } from "./activity.ts";
 export { ChorePreview, type PredictedTurn } from "./chore-preview.ts";
 export {
   type Chore,
@@ -10,6 +11,11 @@ export {
 } from "./chore-types.ts";
 export { Dates, type JalaliDate, type Week } from "./dates.ts";
 export { Digits } from "./digits.ts";
+export {
+  EventNotificationPolicy,
+  type NotifiableEvent,
+  notificationBodyFor,
+} from "./event-notification-policy.ts";
 export { AmountField, codeDigits } from "./input-rules.ts";
 export {
   JALALI_MONTH_NAMES,
@@ -19,6 +25,12 @@ export {
 } from "./jalali-format.ts";
 export { Money } from "./money.ts";
 export type { Balances, Share, Transfer } from "./money-types.ts";
+export {
+  NotificationCategory,
+  notificationCategoryOf,
+} from "./notification-category.ts";
+export { NotificationDestination } from "./notification-destination.ts";
+export { NotificationPrefs } from "./notification-prefs.ts";
 export { formatPhone, normalizePhone } from "./phone.ts";
 export { pickAssignee, type SlotPick } from "./rotation.ts";
 export { SplitCalculator } from "./split-calculator.ts";
