@@ -6,10 +6,15 @@ import { RecordCache } from "./RecordCache.ts";
 import { openTestCache } from "./testing.ts";
 
 /** An offline layer over an in-memory cache and a fake backend, with one-line list actions. */
-export async function offlineFixture(collection = "expenses", household = "h1") {
+export async function offlineFixture(
+  options: { isOffline?: (error: unknown) => boolean } = {},
+  collection = "expenses",
+  household = "h1",
+) {
   const database = await openTestCache();
   const backend = new FakeBackend();
   const env = fakeEnv();
+  if (options.isOffline) env.isOffline = options.isOffline;
   const cache = new RecordCache(database);
   const queue = new PendingOpsRepository(database);
   const offline = new OfflineSupport(cache, queue, env);

@@ -1,0 +1,140 @@
+import type PocketBase from "pocketbase";
+import { ActivityEvent } from "../../domain/models/activityEvent.ts";
+import type { BackendRecord, JsonObject } from "../../domain/models/json.ts";
+import { read } from "../../domain/models/lenient.ts";
+import { Balance, Expense } from "../../domain/models/money.ts";
+import { ExpenseCategory, ExpenseSource } from "../../domain/models/moneyEnums.ts";
+import type { OfflineSupport } from "../cache/OfflineSupport.ts";
+
+export interface ExpenseFields {
+  amount: number;
+  category: ExpenseCategory;
+  date: Date;
+  householdId: string;
+  isPersonal: boolean;
+  note: string;
+  participants: readonly string[];
+  payer: string;
+}
+
+const FULL = { batch: 1000 } as const;
+const decode = (r: BackendRecord) => Expense.fromRecord(r);
+
+/** A personal expense is nobody else's business: it is never split, whatever was ticked. */
+function changeBody(f: ExpenseFields): JsonObject {
+  return {
+    payer: f.payer,
+    amount: Math.trunc(f.amount),
+    category: ExpenseCategory.wire(f.category),
+    note: f.note,
+    date: f.date.toISOString(),
+    is_personal: f.isPersonal,
+    participants: f.isPersonal ? [] : [...f.participants],
+  };
+}
+
+export class ExpenseRepository {
+  private readonly pb: PocketBase;
+  private readonly offline: OfflineSupport | undefined;
+
+  constructor(pb: PocketBase, offline?: OfflineSupport) {
+    this.pb = pb;
+    this.offline = offline;
+  }
+
+  private get expenses() {
+    return this.pb.collection("expenses");
+  }
+
+  /** Only the unfiltered list is cached: a period's list is always asked of the backend. */
+  async list(householdId: string, period?: string): Promise<Expense[]> {
+    const filter = period
+      ? this.pb.filter("household = {:h} && period = {:p}", { h: householdId, p: period })
+      : this.pb.filter("household = {:h}", { h: householdId });
+    const fetch = () =>
+      this.expenses.getFullList<BackendRecord>({ ...FULL, filter, sort: "-date,-created" });
+    if (this.offline && !period)
+      return this.offline.readList("expenses", householdId, fetch, decode);
+    return (await fetch()).map(decode);
+  }
+
+  byId(id: string): Promise<Expense> {
+    const fetch = () => this.expenses.getOne<BackendRecord>(id);
+    if (this.offline) return this.offline.readOne("expenses", id, fetch, decode);
+    return fetch().then(decode);
+  }
+
+  create(fields: ExpenseFields & { source: ExpenseSource }): Promise<Expense> {
+    const body: JsonObject = {
+      household: fields.householdId,
+      ...changeBody(fields),
+      source: ExpenseSource.wire(fields.source),
+    };
+    const remote = (withId: JsonObject) => this.expenses.create<BackendRecord>(withId);
+    if (this.offline)
+      return this.offline.create("expenses", fields.householdId, body, remote, decode);
+    return remote(body).then(decode);
+  }
+
+  update(id: string, fields: ExpenseFields): Promise<Expense> {
+    const body = changeBody(fields);
+    const remote = () => this.expenses.update<BackendRecord>(id, body);
+    if (this.offline)
+      return this.offline.update("expenses", fields.householdId, id, body, remote, decode);
+    return remote().then(decode);
+  }
+
+  async delete(id: string, householdId?: string): Promise<void> {
+    const remote = () => this.expenses.delete(id);
+    if (this.offline && householdId)
+      return this.offline.delete("expenses", householdId, id, remote);
+    await remote();
+  }
+
+  async attachReceipt(id: string, bytes: Uint8Array, fileName: string): Promise<Expense> {
+    const form = new FormData();
+    form.append("@jsonPayload", "{}");
+    const copy = new Uint8Array(bytes);
+    form.append("receipt", new Blob([copy], { type: "application/octet-stream" }), fileName);
+    return decode(await this.expenses.update<BackendRecord>(id, form));
+  }
+
+  async removeReceipt(id: string): Promise<Expense> {
+    return decode(await this.expenses.update<BackendRecord>(id, { receipt: null }));
+  }
+
+  /** Distinct non-empty periods, newest first (zero-padded keys sort as text). */
+  async periods(householdId: string): Promise<string[]> {
+    const records = await this.expenses.getFullList<BackendRecord>({
+      ...FULL,
+      filter: this.pb.filter("household = {:h}", { h: householdId }),
+      sort: "-period",
+      fields: "period",
+    });
+    const periods = new Set(records.map((r) => read.text(r.period)).filter((p) => p !== ""));
+    return [...periods].sort((a, b) => (a < b ? 1 : a > b ? -1 : 0));
+  }
+
+  balances(householdId: string): Promise<Balance[]> {
+    const filter = this.pb.filter('household = {:h} && status = "active"', { h: householdId });
+    const fetch = () =>
+      this.pb.collection("balances").getFullList<BackendRecord>({ ...FULL, filter });
+    const decodeBalance = (r: BackendRecord) => Balance.fromRecord(r);
+    if (this.offline) return this.offline.readList("balances", householdId, fetch, decodeBalance);
+    return fetch().then((records) => records.map(decodeBalance));
+  }
+
+  activity(householdId: string): Promise<ActivityEvent[]> {
+    const filter = this.pb.filter("household = {:h}", { h: householdId });
+    const fetch = async () =>
+      (
+        await this.pb
+          .collection("activity_events")
+          .getList<BackendRecord>(1, 50, { filter, sort: "-created" })
+      ).items;
+    const decodeEvent = (r: BackendRecord) => ActivityEvent.fromRecord(r);
+    if (this.offline)
+      return this.offline.readList("activity_events", householdId, fetch, decodeEvent);
+    return fetch().then((records) => records.map(decodeEvent));
+  }
+}
