@@ -1,7 +1,7 @@
 import type PocketBase from "pocketbase";
 import { Chore } from "../../domain/models/chore.ts";
 import { ChoreDefinition } from "../../domain/models/choreDefinition.ts";
-import { ChoreProposalKind } from "../../domain/models/choreEnums.ts";
+import type { ChoreProposalKind } from "../../domain/models/choreEnums.ts";
 import { ChoreOccurrence } from "../../domain/models/choreOccurrence.ts";
 import {
   ChoreProposal,
@@ -140,7 +140,7 @@ export class ChoreRepository {
     kind: ChoreProposalKind,
     options: { definition?: ChoreDefinition } = {},
   ): Promise<ProposeResult> {
-    const body: JsonObject = { household: householdId, kind: ChoreProposalKind.wire(kind) };
+    const body: JsonObject = { household: householdId, kind };
     if (choreId) body.chore = choreId;
     if (options.definition) body.payload = ChoreDefinition.toPayload(options.definition);
     return this.call("/api/vesmora/chores/propose", body);

@@ -1,9 +1,9 @@
 import type PocketBase from "pocketbase";
-import { ActivityEvent } from "../../domain/models/activityEvent.ts";
+import { type ActivityEvent, ActivityEvents } from "../../domain/models/activityEvent.ts";
 import type { BackendRecord, JsonObject } from "../../domain/models/json.ts";
 import { read } from "../../domain/models/lenient.ts";
 import { Balance, Expense } from "../../domain/models/money.ts";
-import { ExpenseCategory, ExpenseSource } from "../../domain/models/moneyEnums.ts";
+import type { ExpenseCategory, ExpenseSource } from "../../domain/models/moneyEnums.ts";
 import type { OfflineSupport } from "../cache/OfflineSupport.ts";
 
 export interface ExpenseFields {
@@ -25,7 +25,7 @@ function changeBody(f: ExpenseFields): JsonObject {
   return {
     payer: f.payer,
     amount: Math.trunc(f.amount),
-    category: ExpenseCategory.wire(f.category),
+    category: f.category,
     note: f.note,
     date: f.date.toISOString(),
     is_personal: f.isPersonal,
@@ -68,7 +68,7 @@ export class ExpenseRepository {
     const body: JsonObject = {
       household: fields.householdId,
       ...changeBody(fields),
-      source: ExpenseSource.wire(fields.source),
+      source: fields.source,
     };
     const remote = (withId: JsonObject) => this.expenses.create<BackendRecord>(withId);
     if (this.offline)
@@ -132,7 +132,7 @@ export class ExpenseRepository {
           .collection("activity_events")
           .getList<BackendRecord>(1, 50, { filter, sort: "-created" })
       ).items;
-    const decodeEvent = (r: BackendRecord) => ActivityEvent.fromRecord(r);
+    const decodeEvent = (r: BackendRecord) => ActivityEvents.fromRecord(r);
     if (this.offline)
       return this.offline.readList("activity_events", householdId, fetch, decodeEvent);
     return fetch().then((records) => records.map(decodeEvent));

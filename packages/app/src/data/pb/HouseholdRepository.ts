@@ -1,0 +1,118 @@
+import type { RecordModel } from "pocketbase";
+import type { BackendClient } from "./backendClient.ts";
+
+export type MemberRole = "admin" | "member";
+
+export interface Household {
+  id: string;
+  name: string;
+  inviteCode: string;
+}
+
+export interface Membership {
+  id: string;
+  householdId: string;
+  userId: string;
+  displayName: string;
+  role: MemberRole;
+}
+
+export interface JoinResult {
+  membership: Membership;
+  name: string;
+  memberNames: string[];
+  memberCount: number;
+}
+
+function text(record: Record<string, unknown>, key: string): string {
+  const value = record[key];
+  return typeof value === "string" ? value : value == null ? "" : String(value);
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+export function householdFromRecord(record: Record<string, unknown>): Household {
+  return {
+    id: text(record, "id"),
+    name: text(record, "name"),
+    inviteCode: text(record, "invite_code"),
+  };
+}
+
+export function membershipFromRecord(record: Record<string, unknown>): Membership {
+  return {
+    id: text(record, "id"),
+    householdId: text(record, "household"),
+    userId: text(record, "user"),
+    displayName: text(record, "display_name"),
+    role: record.role === "admin" ? "admin" : "member",
+  };
+}
+
+export function joinResultFromAnswer(answer: unknown): JoinResult {
+  const body = isObject(answer) ? answer : {};
+  if (!isObject(body.membership)) throw new TypeError("the join answer carries no membership");
+  const household = body.household;
+  const name = isObject(household) && typeof household.name === "string" ? household.name : "";
+  const memberNames = Array.isArray(body.members)
+    ? body.members.filter((m): m is string => typeof m === "string")
+    : [];
+  return {
+    membership: membershipFromRecord(body.membership),
+    name,
+    memberNames,
+    memberCount: memberNames.length,
+  };
+}
+
+/** Households and memberships, always read from the backend directly. */
+export class HouseholdRepository {
+  private readonly pb: BackendClient;
+
+  constructor(pb: BackendClient) {
+    this.pb = pb;
+  }
+
+  async myMemberships(userId: string): Promise<Membership[]> {
+    const filter = this.pb.filter('user = {:user} && status = "active"', { user: userId });
+    const records = await this.pb.collection("memberships").getFullList<RecordModel>({ filter });
+    return records.map(membershipFromRecord);
+  }
+
+  async membersOf(householdId: string): Promise<Membership[]> {
+    const filter = this.pb.filter('household = {:h} && status = "active"', { h: householdId });
+    const records = await this.pb
+      .collection("memberships")
+      .getFullList<RecordModel>({ filter, sort: "created" });
+    return records.map(membershipFromRecord);
+  }
+
+  async byId(id: string): Promise<Household> {
+    return householdFromRecord(await this.pb.collection("households").getOne(id));
+  }
+
+  async create(name: string): Promise<Household> {
+    const owner = this.pb.authStore.record?.id ?? null;
+    return householdFromRecord(await this.pb.collection("households").create({ name, owner }));
+  }
+
+  async rename(id: string, name: string): Promise<Household> {
+    return householdFromRecord(
+      await this.pb.collection("households").update(id, { name: name.trim() }),
+    );
+  }
+
+  async join(code: string): Promise<JoinResult> {
+    const answer: unknown = await this.pb.send("/api/vesmora/join", {
+      method: "POST",
+      body: { code: code.trim().toUpperCase() },
+    });
+    return joinResultFromAnswer(answer);
+  }
+
+  async leave(householdId: string): Promise<void> {
+    await this.pb.send("/api/vesmora/leave", { method: "POST", body: { household: householdId } });
+  }
+}
