@@ -1,5 +1,6 @@
+import type { ChoreSlot } from "@vesmora/shared";
 import type { Chore } from "./chore.ts";
-import { type ChoreSlot, weekdaysFrom } from "./chore.ts";
+import { weekdaysFrom } from "./chore.ts";
 import { ChoreAssignment, ChoreIcon, ChoreSchedule } from "./choreEnums.ts";
 import { isJsonObject, type JsonObject, type JsonValue } from "./json.ts";
 import { read } from "./lenient.ts";
@@ -35,7 +36,7 @@ export const ChoreSlotDefinition = {
       key: slot.key,
       name: slot.name,
       time: slot.time,
-      assign_type: ChoreAssignment.wire(slot.assignment),
+      assign_type: slot.assignment,
       assignees: [...slot.assignees],
       start_with: slot.startWith,
     };
@@ -114,11 +115,11 @@ export const ChoreDefinition = {
     const first = slots[0];
     return {
       title: d.title,
-      icon: ChoreIcon.wire(d.icon),
-      schedule_type: ChoreSchedule.wire(d.schedule),
+      icon: d.icon,
+      schedule_type: d.schedule,
       // A daily chore has no weekdays, whatever the form still holds.
       weekdays: d.schedule === "daily" ? [] : [...d.weekdays],
-      assign_type: ChoreAssignment.wire(first?.assignment ?? d.assignment),
+      assign_type: first?.assignment ?? d.assignment,
       assignees: [...(first?.assignees ?? d.assignees)],
       start_with: first?.startWith ?? d.startWith,
       slots: slots.map(ChoreSlotDefinition.toJson),

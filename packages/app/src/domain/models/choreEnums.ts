@@ -1,79 +1,80 @@
-import { enumeration, type MemberOf } from "./lenient.ts";
+import { ChoreAssignment, ChoreSchedule, type WireValue, wireEnum } from "@vesmora/shared";
 
-export const ChoreSchedule = enumeration(
-  {
-    daily: { wire: "daily", label: "هر روز" },
-    weekly: { wire: "weekly", label: "هفتگی" },
-    customDays: { wire: "custom_days", label: "روزهای دلخواه" },
-  },
-  "daily",
-);
-export type ChoreSchedule = MemberOf<typeof ChoreSchedule>;
+export { ChoreAssignment, ChoreSchedule };
 
-export const ChoreAssignment = enumeration(
-  {
-    fixed: { wire: "fixed", label: "ثابت (همیشه یک نفر)" },
-    rotating: { wire: "rotating", label: "چرخشی (نوبتی)" },
-    volunteer: { wire: "volunteer", label: "داوطلبانه (هر کی تونست)" },
-  },
-  "rotating",
-);
-export type ChoreAssignment = MemberOf<typeof ChoreAssignment>;
+export const CHORE_SCHEDULE_LABELS: Readonly<Record<ChoreSchedule, string>> = {
+  daily: "هر روز",
+  weekly: "هفتگی",
+  custom_days: "روزهای دلخواه",
+};
 
-export const ChoreStatus = enumeration(
-  {
-    pending: { wire: "pending", label: "انجام نشده" },
-    done: { wire: "done", label: "انجام شد" },
-    missed: { wire: "missed", label: "از دست رفت" },
-    skipped: { wire: "skipped", label: "انجام نشد" },
-  },
+export const CHORE_ASSIGNMENT_LABELS: Readonly<Record<ChoreAssignment, string>> = {
+  fixed: "ثابت (همیشه یک نفر)",
+  rotating: "چرخشی (نوبتی)",
+  volunteer: "داوطلبانه (هر کی تونست)",
+};
+
+export const ChoreStatus = wireEnum(
+  { pending: "pending", done: "done", missed: "missed", skipped: "skipped" },
   "pending",
 );
-export type ChoreStatus = MemberOf<typeof ChoreStatus>;
+export type ChoreStatus = WireValue<typeof ChoreStatus>;
 
-export const ChoreTransfer = enumeration(
-  {
-    none: { wire: "" },
-    help: { wire: "help" },
-    swap: { wire: "swap" },
-    gift: { wire: "gift" },
-    claim: { wire: "claim" },
-  },
+export const CHORE_STATUS_LABELS: Readonly<Record<ChoreStatus, string>> = {
+  pending: "انجام نشده",
+  done: "انجام شد",
+  missed: "از دست رفت",
+  skipped: "انجام نشد",
+};
+
+/** How the current assignee came to hold a turn that was first someone else's. */
+export const ChoreTransfer = wireEnum(
+  { none: "", help: "help", swap: "swap", gift: "gift", claim: "claim" },
   "none",
 );
-export type ChoreTransfer = MemberOf<typeof ChoreTransfer>;
+export type ChoreTransfer = WireValue<typeof ChoreTransfer>;
 
-/** Glyphs are Material Symbols names; `outlined` picks the outlined style. */
-export const ChoreIcon = enumeration(
+export const ChoreIcon = wireEnum(
   {
-    dishes: { wire: "dishes", label: "ظرفها", glyph: "local_dining", outlined: true },
-    broom: { wire: "broom", label: "جارو", glyph: "cleaning_services", outlined: true },
-    trash: { wire: "trash", label: "زباله", glyph: "delete_outline", outlined: false },
-    laundry: { wire: "laundry", label: "لباس", glyph: "local_laundry_service", outlined: true },
-    bathroom: { wire: "bathroom", label: "حمام", glyph: "bathtub", outlined: true },
-    shopping: { wire: "shopping", label: "خرید", glyph: "shopping_basket", outlined: true },
-    cooking: { wire: "cooking", label: "آشپزی", glyph: "soup_kitchen", outlined: true },
-    plants: { wire: "plants", label: "گلها", glyph: "local_florist", outlined: true },
-    fridge: { wire: "fridge", label: "یخچال", glyph: "kitchen", outlined: true },
-    other: { wire: "other", label: "سایر", glyph: "check_circle_outline", outlined: false },
+    dishes: "dishes",
+    broom: "broom",
+    trash: "trash",
+    laundry: "laundry",
+    bathroom: "bathroom",
+    shopping: "shopping",
+    cooking: "cooking",
+    plants: "plants",
+    fridge: "fridge",
+    other: "other",
   },
   "other",
 );
-export type ChoreIcon = MemberOf<typeof ChoreIcon>;
+export type ChoreIcon = WireValue<typeof ChoreIcon>;
 
-export const ChoreProposalKind = enumeration(
-  { create: { wire: "create" }, update: { wire: "update" }, archive: { wire: "archive" } },
+/** Glyphs are Material Symbols names; `outlined` picks the outlined style. */
+export const CHORE_ICONS: Readonly<
+  Record<ChoreIcon, { label: string; glyph: string; outlined: boolean }>
+> = {
+  dishes: { label: "ظرفها", glyph: "local_dining", outlined: true },
+  broom: { label: "جارو", glyph: "cleaning_services", outlined: true },
+  trash: { label: "زباله", glyph: "delete_outline", outlined: false },
+  laundry: { label: "لباس", glyph: "local_laundry_service", outlined: true },
+  bathroom: { label: "حمام", glyph: "bathtub", outlined: true },
+  shopping: { label: "خرید", glyph: "shopping_basket", outlined: true },
+  cooking: { label: "آشپزی", glyph: "soup_kitchen", outlined: true },
+  plants: { label: "گلها", glyph: "local_florist", outlined: true },
+  fridge: { label: "یخچال", glyph: "kitchen", outlined: true },
+  other: { label: "سایر", glyph: "check_circle_outline", outlined: false },
+};
+
+export const ChoreProposalKind = wireEnum(
+  { create: "create", update: "update", archive: "archive" },
   "create",
 );
-export type ChoreProposalKind = MemberOf<typeof ChoreProposalKind>;
+export type ChoreProposalKind = WireValue<typeof ChoreProposalKind>;
 
-export const ChoreProposalStatus = enumeration(
-  {
-    pending: { wire: "pending" },
-    approved: { wire: "approved" },
-    rejected: { wire: "rejected" },
-    withdrawn: { wire: "withdrawn" },
-  },
+export const ChoreProposalStatus = wireEnum(
+  { pending: "pending", approved: "approved", rejected: "rejected", withdrawn: "withdrawn" },
   "pending",
 );
-export type ChoreProposalStatus = MemberOf<typeof ChoreProposalStatus>;
+export type ChoreProposalStatus = WireValue<typeof ChoreProposalStatus>;

@@ -48,22 +48,3 @@ export const read = {
     return typeof value === "number" && Number.isFinite(value) ? Math.trunc(value) : undefined;
   },
 };
-
-/**
- * An enumeration read through its wire keys: `fromKey` answers the member whose wire value
- * equals the text exactly, else the fallback member.
- */
-export function enumeration<M extends string, I extends { wire: string }>(
-  table: Readonly<Record<M, I>>,
-  fallback: NoInfer<M>,
-) {
-  const members = Object.keys(table).filter((key): key is M => key in table);
-  return {
-    members,
-    info: (member: M): I => table[member],
-    wire: (member: M): string => table[member].wire,
-    fromKey: (key: string): M => members.find((m) => table[m].wire === key) ?? fallback,
-  };
-}
-
-export type MemberOf<E> = E extends { members: (infer M)[] } ? M : never;

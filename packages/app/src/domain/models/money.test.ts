@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { ActivityEvent } from "./activityEvent.ts";
+import { ActivityEvents } from "./activityEvent.ts";
 import { Expense, MonthClosing, Settlement, ShoppingItem } from "./money.ts";
-import { ExpenseCategory } from "./moneyEnums.ts";
+import { EXPENSE_CATEGORIES, ExpenseCategory } from "./moneyEnums.ts";
 
 describe("money records", () => {
   it.each([
@@ -28,7 +28,7 @@ describe("money records", () => {
     expect(Expense.fromRecord({ date: "2024-10-01 08:30:00.000Z" }).date.toISOString()).toBe(
       "2024-10-01T08:30:00.000Z",
     );
-    expect(ExpenseCategory.info(ExpenseCategory.fromKey("rent")).label).toBe("اجاره و شارژ");
+    expect(EXPENSE_CATEGORIES[ExpenseCategory.fromKey("rent")].label).toBe("اجاره و شارژ");
   });
 
   it.each([
@@ -69,13 +69,13 @@ describe("money records", () => {
   });
 });
 
-describe("ActivityEvent.fromRecord", () => {
+describe("ActivityEvents.fromRecord", () => {
   it("falls back on an unknown type, non-object data and a missing date", () => {
     const now = new Date(2025, 0, 1);
     for (const data of [[1, 2], "x"]) {
-      const event = ActivityEvent.fromRecord({ type: "future_kind", data }, now);
-      expect([event.type, event.data, ActivityEvent.targetIds(event), event.created]).toEqual([
-        "expenseAdd",
+      const event = ActivityEvents.fromRecord({ type: "future_kind", data }, now);
+      expect([event.type, event.data, ActivityEvents.targetIds(event), event.created]).toEqual([
+        "expense_add",
         {},
         [],
         now,
@@ -85,7 +85,7 @@ describe("ActivityEvent.fromRecord", () => {
 
   it("turns numeric targets into text", () => {
     expect(
-      ActivityEvent.targetIds(ActivityEvent.fromRecord({ data: { targets: [1, 2] } })),
+      ActivityEvents.targetIds(ActivityEvents.fromRecord({ data: { targets: [1, 2] } })),
     ).toEqual(["1", "2"]);
   });
 });

@@ -2,7 +2,13 @@ import type { Share, Transfer } from "@vesmora/shared";
 import type { BackendRecord, JsonValue } from "./json.ts";
 import { isJsonObject } from "./json.ts";
 import { read } from "./lenient.ts";
-import { ExpenseCategory, ExpenseSource, SettlementStatus, ShoppingStatus } from "./moneyEnums.ts";
+import {
+  EXPENSE_CATEGORIES,
+  ExpenseCategory,
+  ExpenseSource,
+  SettlementStatus,
+  ShoppingStatus,
+} from "./moneyEnums.ts";
 
 export type { Share, Transfer };
 
@@ -41,7 +47,7 @@ export const Expense = {
     };
   },
   /** The note when there is one (spaces count: the form trims), else the category's label. */
-  title: (e: Expense) => (e.note !== "" ? e.note : ExpenseCategory.info(e.category).label),
+  title: (e: Expense) => (e.note !== "" ? e.note : EXPENSE_CATEGORIES[e.category].label),
   hasReceipt: (e: Expense) => e.receipt !== "",
   receiptUrl(e: Expense, origin: string, thumb = false): string {
     const base = origin.replace(/\/+$/, "");

@@ -1,45 +1,63 @@
-import { enumeration, type MemberOf } from "./lenient.ts";
+import { type WireValue, wireEnum } from "@vesmora/shared";
 
 /** Order matters: it breaks ties between category totals and orders the category picker. */
-export const ExpenseCategory = enumeration(
+export const ExpenseCategory = wireEnum(
   {
-    groceries: { wire: "groceries", label: "مواد غذایی", glyph: "local_grocery_store" },
-    cleaning: { wire: "cleaning", label: "بهداشتی و شوینده", glyph: "soap" },
-    rent: { wire: "rent", label: "اجاره و شارژ", glyph: "house" },
-    utilities: { wire: "utilities", label: "قبض آب، برق، گاز", glyph: "receipt" },
-    internet: { wire: "internet", label: "اینترنت و موبایل", glyph: "wifi" },
-    transport: { wire: "transport", label: "رفتوآمد", glyph: "directions_bus" },
-    kitchen: { wire: "kitchen", label: "وسایل خانه", glyph: "chair" },
-    health: { wire: "health", label: "درمان و دارو", glyph: "medical_services" },
-    fun: { wire: "fun", label: "تفریح و مهمانی", glyph: "celebration" },
-    repair: { wire: "repair", label: "تعمیر و خدمات", glyph: "handyman" },
-    other: { wire: "other", label: "سایر", glyph: "category" },
+    groceries: "groceries",
+    cleaning: "cleaning",
+    rent: "rent",
+    utilities: "utilities",
+    internet: "internet",
+    transport: "transport",
+    kitchen: "kitchen",
+    health: "health",
+    fun: "fun",
+    repair: "repair",
+    other: "other",
   },
   "other",
 );
-export type ExpenseCategory = MemberOf<typeof ExpenseCategory>;
+export type ExpenseCategory = WireValue<typeof ExpenseCategory>;
 
-export const ExpenseSource = enumeration(
-  {
-    manual: { wire: "manual", label: "ثبت دستی" },
-    recurring: { wire: "recurring", label: "هزینه دورهای" },
-    shopping: { wire: "shopping", label: "از لیست خرید" },
-  },
+/** Icons are Material Symbols names, all in the outlined style. */
+export const EXPENSE_CATEGORIES: Readonly<
+  Record<ExpenseCategory, { label: string; glyph: string }>
+> = {
+  groceries: { label: "مواد غذایی", glyph: "local_grocery_store" },
+  cleaning: { label: "بهداشتی و شوینده", glyph: "soap" },
+  rent: { label: "اجاره و شارژ", glyph: "house" },
+  utilities: { label: "قبض آب، برق، گاز", glyph: "receipt" },
+  internet: { label: "اینترنت و موبایل", glyph: "wifi" },
+  transport: { label: "رفتوآمد", glyph: "directions_bus" },
+  kitchen: { label: "وسایل خانه", glyph: "chair" },
+  health: { label: "درمان و دارو", glyph: "medical_services" },
+  fun: { label: "تفریح و مهمانی", glyph: "celebration" },
+  repair: { label: "تعمیر و خدمات", glyph: "handyman" },
+  other: { label: "سایر", glyph: "category" },
+};
+
+export const ExpenseSource = wireEnum(
+  { manual: "manual", recurring: "recurring", shopping: "shopping" },
   "manual",
 );
-export type ExpenseSource = MemberOf<typeof ExpenseSource>;
+export type ExpenseSource = WireValue<typeof ExpenseSource>;
 
-export const SettlementStatus = enumeration(
-  {
-    pending: { wire: "pending", label: "در انتظار تأیید" },
-    confirmed: { wire: "confirmed", label: "تأیید شده" },
-  },
-  "pending",
-);
-export type SettlementStatus = MemberOf<typeof SettlementStatus>;
+export const EXPENSE_SOURCE_LABELS: Readonly<Record<ExpenseSource, string>> = {
+  manual: "ثبت دستی",
+  recurring: "هزینه دورهای",
+  shopping: "از لیست خرید",
+};
 
-export const ShoppingStatus = enumeration(
-  { open: { wire: "open" }, bought: { wire: "bought" }, removed: { wire: "removed" } },
+export const SettlementStatus = wireEnum({ pending: "pending", confirmed: "confirmed" }, "pending");
+export type SettlementStatus = WireValue<typeof SettlementStatus>;
+
+export const SETTLEMENT_STATUS_LABELS: Readonly<Record<SettlementStatus, string>> = {
+  pending: "در انتظار تأیید",
+  confirmed: "تأیید شده",
+};
+
+export const ShoppingStatus = wireEnum(
+  { open: "open", bought: "bought", removed: "removed" },
   "open",
 );
-export type ShoppingStatus = MemberOf<typeof ShoppingStatus>;
+export type ShoppingStatus = WireValue<typeof ShoppingStatus>;
