@@ -1,23 +1,11 @@
-import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import sharp from "sharp";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FAKE_PNG, makeImage } from "../../test/files.fixtures.ts";
-import type { CollectionDef } from "../collections/collection.types.ts";
 import { makeTempDir } from "../testing/index.ts";
+import { createFileStorage } from "./files.storage.ts";
 import { FileStore, storedFileName } from "./files.store.ts";
 import { ThumbCache } from "./files.thumbs.ts";
-import { stageRecordFiles } from "./files.uploads.ts";
-
-const notes: CollectionDef = {
-  id: "col_notes",
-  name: "notes",
-  type: "base",
-  fields: [
-    { name: "title", type: "text" },
-    { name: "photo", type: "file" },
-    { name: "pages", type: "file", multiple: true },
-  ],
-};
 
 describe("record files", () => {
   let root: string;
@@ -28,8 +16,6 @@ describe("record files", () => {
   });
   afterEach(() => rmSync(root, { recursive: true, force: true }));
 
-  const onDisk = (id: string, name: string) => existsSync(store.filePath("notes", id, name));
-
   it("names stored files from safe characters, a random suffix and the sniffed type", () => {
     expect(storedFileName("Receipt (1).PNG", "jpeg")).toMatch(/^receipt_1_[a-z0-9]{10}\.jpg$/);
     expect(storedFileName("../../etc/passwd", "png")).toMatch(/^passwd_[a-z0-9]{10}\.png$/);
@@ -39,94 +25,29 @@ describe("record files", () => {
     expect(() => store.filePath("notes", "abc", "../x.png")).toThrow();
   });
 
-  it("stages an upload, then drops the replaced file on commit", async () => {
+  it("stores an upload only when its bytes are an image, under a fresh name", async () => {
+    const storage = createFileStorage(store);
     const png = await makeImage("png");
-    const first = await stageRecordFiles(store, {
-      collection: notes,
-      recordId: "rec1",
-      body: { title: "a" },
-      files: [{ field: "photo", filename: "one.png", data: png }],
-      previous: null,
+    const name = await storage.save("notes", "rec1", {
+      field: "photo",
+      filename: "photo.jpg",
+      mimetype: "image/jpeg",
+      data: png,
     });
-    await first.commit();
-    const firstName = first.values.photo as string;
-    expect(readFileSync(store.filePath("notes", "rec1", firstName))).toEqual(png);
+    expect(name).toMatch(/^photo_[a-z0-9]{10}\.png$/);
+    expect(readFileSync(store.filePath("notes", "rec1", name))).toEqual(png);
 
-    const second = await stageRecordFiles(store, {
-      collection: notes,
-      recordId: "rec1",
-      body: { photo: "someone_elses.png" },
-      files: [{ field: "photo", filename: "two.jpg", data: await makeImage("jpeg") }],
-      previous: { photo: firstName },
+    const fake = { field: "photo", filename: "x.png", mimetype: "image/png", data: FAKE_PNG };
+    await expect(storage.save("notes", "rec1", fake)).rejects.toMatchObject({
+      status: 400,
+      data: { photo: { code: "validation_invalid_mime_type" } },
     });
-    const secondName = second.values.photo as string;
-    expect(secondName).toMatch(/^two_[a-z0-9]{10}\.jpg$/);
-    // Until the record write commits, the record still names the old file.
-    expect(onDisk("rec1", firstName)).toBe(true);
-    await second.commit();
-    expect([onDisk("rec1", firstName), onDisk("rec1", secondName)]).toEqual([false, true]);
-  });
+    expect(readdirSync(store.recordDir("notes", "rec1"))).toEqual([name]);
 
-  it("removes a file set to null and keeps list entries the body still names", async () => {
-    const removal = await stageRecordFiles(store, {
-      collection: notes,
-      recordId: "rec1",
-      body: { photo: null, pages: ["p1.png"] },
-      files: [{ field: "pages", filename: "p3.png", data: await makeImage("png") }],
-      previous: { photo: "old.png", pages: ["p1.png", "p2.png"] },
-    });
-    expect(removal.values.photo).toBe("");
-    expect(removal.values.pages).toEqual(["p1.png", expect.stringMatching(/^p3_\w{10}\.png$/)]);
-  });
-
-  it.each([
-    [
-      "a fake image",
-      { files: [{ field: "photo", filename: "x.png", data: FAKE_PNG }] },
-      "photo",
-      "validation_invalid_mime_type",
-    ],
-    [
-      "a file into a text field",
-      { files: [{ field: "title", filename: "x.png", data: FAKE_PNG }] },
-      "title",
-      "validation_unknown_field",
-    ],
-    [
-      "a name never uploaded",
-      { body: { pages: ["p1.png", "other.png"] } },
-      "pages",
-      "validation_invalid_file",
-    ],
-  ])("refuses %s and leaves nothing on disk", async (_label, input, field, code) => {
-    const good = { field: "pages", filename: "ok.png", data: await makeImage("png") };
-    const attempt = stageRecordFiles(store, {
-      collection: notes,
-      recordId: "rec2",
-      body: {},
-      previous: { pages: ["p1.png"] },
-      ...input,
-      files: [good, ...("files" in input ? input.files : [])],
-    });
-    await expect(attempt).rejects.toMatchObject({ status: 400, data: { [field]: { code } } });
-    expect(filesOf("rec2")).toEqual([]);
-  });
-
-  function filesOf(id: string): string[] {
-    const dir = store.recordDir("notes", id);
-    return existsSync(dir) ? readdirSync(dir) : [];
-  }
-
-  it("discards what it staged when the record write fails", async () => {
-    const staged = await stageRecordFiles(store, {
-      collection: notes,
-      recordId: "rec3",
-      body: {},
-      files: [{ field: "photo", filename: "a.png", data: await makeImage("png") }],
-      previous: null,
-    });
-    await staged.discard();
-    expect(onDisk("rec3", staged.values.photo as string)).toBe(false);
+    // Removing takes thumbnails along, and skips names that never were ours.
+    await new ThumbCache(store).get("notes", "rec1", name, "10x10");
+    await storage.remove("notes", "rec1", [name, "../../escape", "gone.png"]);
+    expect(readdirSync(store.recordDir("notes", "rec1"))).toEqual([]);
   });
 });
 

@@ -4,7 +4,8 @@ import { setImmediate as nextTurn } from "node:timers/promises";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { openSse, type SseReader } from "../../test/realtime.support.ts";
 import { ApiError } from "../http/errors.ts";
-import { type RealtimeAccess, RealtimeHub, type StoredRecord } from "./realtime.hub.ts";
+import type { ApiRecord } from "../records/record.ts";
+import { type RealtimeAccess, RealtimeHub } from "./realtime.hub.ts";
 import { SSE_HEADERS } from "./realtime.sse.ts";
 
 // Callers are plain names; a record is visible to the caller named in its `owner`.
@@ -56,8 +57,12 @@ describe("realtime hub", () => {
     return reader;
   }
 
-  const note = (id: string, extra: Partial<StoredRecord> = {}): StoredRecord => ({
+  const note = (id: string, extra: Partial<ApiRecord> = {}): ApiRecord => ({
+    collectionId: "col_notes",
+    collectionName: "notes",
     id,
+    created: "2026-01-01 00:00:00.000Z",
+    updated: "2026-01-01 00:00:00.000Z",
     owner: "ana",
     status: "open",
     ...extra,

@@ -1,30 +1,30 @@
 import { randomBytes } from "node:crypto";
 import type { ServerResponse } from "node:http";
 import { ApiError } from "../http/errors.ts";
+import type { WriteAction } from "../records/hooks.ts";
+import type { ApiRecord } from "../records/record.ts";
 import { type CloseReason, SSE_PING, SseConnection, sseFrame } from "./realtime.sse.ts";
 import { MAX_TOPICS_PER_CLIENT, parseTopic } from "./realtime.topics.ts";
 
-export type RecordAction = "create" | "update" | "delete";
-export type StoredRecord = { id: string } & Record<string, unknown>;
-
+/** What the hub sends: a committed change with the record as the API shows it. */
 export interface RecordChange {
-  action: RecordAction;
+  action: WriteAction;
   collection: string;
-  record: StoredRecord;
+  record: ApiRecord;
 }
 
-export type RecordPredicate<A> = (record: StoredRecord, auth: A | null) => boolean;
+export type RecordPredicate<A> = (record: ApiRecord, auth: A | null) => boolean;
 
 /** What the hub needs to know about callers, collections and filters. */
 export interface RealtimeAccess<A> {
   /** The collection's name for a topic naming it by name or id; null when there is none. */
   collectionName(nameOrId: string): string | null;
-  /** Compiles a client's filter for a collection; throws an ApiError (400) when it is bad. */
+  /** Compiles a client's filter for a collection; throws (answered as 400) when it is bad. */
   compileFilter(collection: string, filter: string): RecordPredicate<A>;
   /** The same key for the same caller: a change is checked once per caller, not per stream. */
   callerKey(auth: A | null): string;
   /** The record as this caller may see it right now, or null when it is hidden from them. */
-  view(auth: A | null, collection: string, record: StoredRecord): StoredRecord | null;
+  view(auth: A | null, collection: string, record: ApiRecord): ApiRecord | null;
 }
 
 interface Subscription<A> {
@@ -133,7 +133,7 @@ export class RealtimeHub<A> {
     const listeners = this.#byCollection.get(change.collection);
     if (listeners === undefined || listeners.size === 0) return;
     // One access check and one serialisation per caller, however many streams they hold.
-    const seen = new Map<string, { view: StoredRecord; payload: string } | null>();
+    const seen = new Map<string, { view: ApiRecord; payload: string } | null>();
     for (const client of listeners) {
       const callerKey = this.#access.callerKey(client.auth);
       let entry = seen.get(callerKey);
@@ -161,7 +161,7 @@ export class RealtimeHub<A> {
   }
 
   /** A failed check hides the record from that caller and spares everyone else. */
-  #safeView(auth: A | null, change: RecordChange): StoredRecord | null {
+  #safeView(auth: A | null, change: RecordChange): ApiRecord | null {
     try {
       return this.#access.view(auth, change.collection, change.record);
     } catch {
@@ -191,7 +191,7 @@ export class RealtimeHub<A> {
 }
 
 /** A filter that throws on an odd record (a missing JSON path, say) simply does not match. */
-function safeMatch<A>(matches: RecordPredicate<A>, record: StoredRecord, auth: A | null): boolean {
+function safeMatch<A>(matches: RecordPredicate<A>, record: ApiRecord, auth: A | null): boolean {
   try {
     return matches(record, auth);
   } catch {

@@ -1,0 +1,42 @@
+import type { Access } from "../access/access.ts";
+import { type AuthContext, GUEST } from "../auth/auth.types.ts";
+import { findCollection, getCollection } from "../collections/registry.ts";
+import { evaluatePlan, filterPlan } from "../filter/index.ts";
+import type { Platform } from "../records/platform.ts";
+import { type HubOptions, type RealtimeAccess, RealtimeHub } from "./realtime.hub.ts";
+import { registerRealtimeRoutes } from "./realtime.routes.ts";
+
+/** Realtime sees records exactly as the records API shows them to the same caller. */
+export function realtimeAccess(access: Access): RealtimeAccess<AuthContext> {
+  return {
+    collectionName: (nameOrId) => findCollection(nameOrId)?.name ?? null,
+    compileFilter(collection, filter) {
+      // A FilterError leaves the request as a 400, as it does from the records API.
+      const plan = filterPlan(filter, getCollection(collection));
+      return (record) => evaluatePlan(plan, record);
+    },
+    callerKey: (auth) => (auth?.kind === "user" ? `user:${auth.user.id}` : (auth?.kind ?? "guest")),
+    // Read fresh for every change: a member who left stops receiving at once.
+    view: (auth, collection, record) => access.viewAs(auth ?? GUEST, collection, record),
+  };
+}
+
+export function registerRealtime(
+  platform: Platform,
+  options: Partial<HubOptions> = {},
+): RealtimeHub<AuthContext> {
+  const hub = new RealtimeHub(realtimeAccess(platform.access), {
+    onDrop: (clientId, reason) => {
+      if (reason === "slow")
+        platform.log.warn({ clientId }, "realtime client dropped: not reading");
+    },
+    ...options,
+  });
+  platform.changes.subscribe((change) => hub.publish(change));
+  registerRealtimeRoutes(platform.app, hub, async (request) => {
+    const auth = await platform.authenticate(request);
+    // A guest binds nothing to the stream, so signing in later may take it over.
+    return auth.kind === "guest" ? null : auth;
+  });
+  return hub;
+}
