@@ -11,6 +11,8 @@ export interface Config {
   publicUrl: string;
   timezone: string;
   logLevel: string;
+  /** Token-signing secret; when empty one is generated into the data directory. */
+  tokenSecret: string;
   /** Code and push channels; each is off while its setting is empty. */
   smtpUrl: string;
   mailFrom: string;
@@ -44,6 +46,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     publicUrl: env.PUBLIC_URL || `http://localhost:${port}`,
     timezone: env.VESMORA_TIMEZONE || "Asia/Tehran",
     logLevel: env.LOG_LEVEL || "info",
+    tokenSecret: env.VESMORA_SECRET || "",
     smtpUrl: env.SMTP_URL || "",
     mailFrom: env.MAIL_FROM || "Vesmora <no-reply@localhost>",
     smsGatewayUrl: env.SMS_GATEWAY_URL || "",

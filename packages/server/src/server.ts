@@ -1,12 +1,19 @@
 import type { DatabaseSync } from "node:sqlite";
 import Fastify, { type FastifyInstance } from "fastify";
+import { loadTokenSecret } from "./auth/secret.ts";
+import { TokenService } from "./auth/tokens.ts";
 import type { Config } from "./config.ts";
 import { registerDownloadRoutes } from "./downloads/downloads.routes.ts";
+import { registerFiles } from "./files/files.plugin.ts";
 import { registerAppRoutes } from "./http/app.routes.ts";
 import { installErrorHandlers } from "./http/errors.ts";
 import { registerHealthRoutes } from "./http/health.routes.ts";
 import { createJobRunner, type JobRunner } from "./jobs/jobs.runner.ts";
+import { registerRealtime } from "./realtime/realtime.plugin.ts";
+import { Platform } from "./records/platform.ts";
+import { registerRecordsApi } from "./records/records.plugin.ts";
 import { closeDatabase, openDatabase } from "./storage/database.ts";
+import { openRecordStore } from "./storage/index.ts";
 
 /** The source of "now" for every rule and job, so tests can move time. */
 export type Clock = () => Date;
@@ -22,6 +29,8 @@ export interface VesmoraServer {
   app: FastifyInstance;
   db: DatabaseSync;
   clock: Clock;
+  /** Storage, hooks, change feed, access and tokens: what rules, realtime and files use. */
+  platform: Platform;
   /** Scheduled household jobs; `jobs.runDue()` runs what is due at the clock's instant. */
   jobs: JobRunner;
   /** Starts listening; answers the origin actually bound (useful with port 0). */
@@ -46,6 +55,18 @@ export async function createServer(options: ServerOptions): Promise<VesmoraServe
     return503OnClosing: true,
   });
   installErrorHandlers(app);
+  const store = openRecordStore(db);
+  const tokens = new TokenService(
+    loadTokenSecret(config.dataDir, config.tokenSecret),
+    store,
+    clock,
+  );
+  const platform = new Platform({ config, clock, store, tokens, app });
+  await registerRecordsApi(platform);
+  // Household rules, realtime and files plug in here, one line each: fn(platform).
+  registerRealtime(platform);
+  registerFiles(platform);
+
   const jobs = createJobRunner({ db, clock, timezone: config.timezone, logger: app.log });
   registerHealthRoutes(app);
   await registerDownloadRoutes(app, config.dataDir);
@@ -56,6 +77,7 @@ export async function createServer(options: ServerOptions): Promise<VesmoraServe
     app,
     db,
     clock,
+    platform,
     jobs,
     async listen() {
       // Periods missed while the server was down are caught up before requests are taken.
@@ -70,6 +92,7 @@ export async function createServer(options: ServerOptions): Promise<VesmoraServe
       if (closed) return;
       closed = true;
       jobs.stop();
+      await platform.close();
       await app.close();
       closeDatabase(db);
     },

@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance } from "fastify";
+import { FilterError } from "../filter/filter.ast.ts";
 
 export interface FieldError {
   code: string;
@@ -36,6 +37,11 @@ export function installErrorHandlers(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     if (error instanceof ApiError) {
       return reply.status(error.status).send(errorBody(error.status, error.message, error.data));
+    }
+    if (error instanceof FilterError) {
+      // The reason stays in the log: it may echo the client's text back.
+      request.log.debug({ reason: error.message }, "refused filter");
+      return reply.status(400).send(errorBody(400, "فیلتر یا ترتیب درخواست‌شده درست نیست."));
     }
     const status =
       typeof error.statusCode === "number" && error.statusCode < 500 ? error.statusCode : 500;

@@ -1,0 +1,66 @@
+import type { AuthContext } from "../auth/auth.types.ts";
+import type { CollectionDef } from "../collections/collection.types.ts";
+import { findCollection } from "../collections/registry.ts";
+import { ALL, evaluatePlan, NONE, type Plan } from "../filter/index.ts";
+import { type ApiRecord, type StoredRecord, toApiRecord } from "../records/record.ts";
+import type { RecordStore } from "../storage/records.store.ts";
+import { POLICIES } from "./policies.ts";
+import type { AccessPolicy } from "./policy.types.ts";
+import { loadScope, type Scope } from "./scope.ts";
+
+export function policyOf(collection: CollectionDef): AccessPolicy {
+  const policy = POLICIES[collection.name];
+  if (!policy) throw new Error(`no access policy for "${collection.name}"`);
+  return policy;
+}
+
+/** Answers who may see what; every list, view and realtime event goes through it. */
+export class Access {
+  private readonly store: RecordStore;
+
+  constructor(store: RecordStore) {
+    this.store = store;
+  }
+
+  scopeOf(auth: AuthContext): Scope | null {
+    return auth.kind === "user" ? loadScope(this.store, auth.user.id) : null;
+  }
+
+  /** The condition a record must meet for this caller to list or view it. */
+  viewPlan(auth: AuthContext, collection: CollectionDef, scope = this.scopeOf(auth)): Plan {
+    if (auth.kind === "system") return ALL;
+    return scope ? policyOf(collection).view(scope) : NONE;
+  }
+
+  /** The record as this caller may see it, or null when it may not see it at all. */
+  viewAs(
+    auth: AuthContext,
+    collectionName: string,
+    record: StoredRecord | ApiRecord,
+  ): ApiRecord | null {
+    const collection = findCollection(collectionName);
+    if (!collection) return null;
+    const scope = this.scopeOf(auth);
+    if (!evaluatePlan(this.viewPlan(auth, collection, scope), record)) return null;
+    return this.project(collection, scope, record as StoredRecord);
+  }
+
+  canView(auth: AuthContext, collectionName: string, record: StoredRecord | ApiRecord): boolean {
+    return this.viewAs(auth, collectionName, record) !== null;
+  }
+
+  project(collection: CollectionDef, scope: Scope | null, record: StoredRecord): ApiRecord {
+    const full = toApiRecord(collection, record);
+    const visible = scope ? policyOf(collection).visibleFields?.(scope, record) : null;
+    if (!visible) return full;
+    const partial: ApiRecord = {
+      collectionId: full.collectionId,
+      collectionName: full.collectionName,
+      id: full.id,
+      created: full.created,
+      updated: full.updated,
+    };
+    for (const name of visible) partial[name] = full[name];
+    return partial;
+  }
+}

@@ -1,0 +1,78 @@
+import { normalizePhone } from "@vesmora/shared";
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import { users } from "../collections/accounts.collections.ts";
+import { equals } from "../filter/index.ts";
+import { ApiError } from "../http/errors.ts";
+import type { Platform } from "../records/platform.ts";
+import type { StoredRecord } from "../records/record.ts";
+import { verifyPassword } from "./password.ts";
+import { RateLimiter } from "./rate-limit.ts";
+
+const FAILED_SIGN_IN = "ایمیل، شماره یا رمز عبور درست نیست.";
+const TOO_MANY = "تلاش‌های ورود زیاد بود؛ چند دقیقه بعد دوباره امتحان کنید.";
+
+// A hash of a random password, checked when no account matches, so that the answer
+// takes as long whether or not the identity exists.
+const DECOY_HASH =
+  "scrypt$16384$8$1$c2FsdHNhbHRzYWx0c2FsdA$8QnW7b6fYkqK0kz0vS1b2ZxJm1sQ9yq0b6l1tZkRr0c";
+
+function findByIdentity(platform: Platform, identity: string): StoredRecord | undefined {
+  const phone = normalizePhone(identity);
+  const where = phone !== "" ? equals("phone", phone) : equals("email", identity.toLowerCase());
+  return platform.store.list(users, { where, sort: [], limit: 1, offset: 0 })[0];
+}
+
+function bearer(request: FastifyRequest): string {
+  const header = request.headers.authorization ?? "";
+  return (header.startsWith("Bearer ") ? header.slice(7) : header).trim();
+}
+
+/** Password sign-in and refresh on `users`, both answering `{token, record}`. */
+export function registerAuthRoutes(app: FastifyInstance, platform: Platform): void {
+  // Failed attempts only: a household signing in all day from one address is never slowed.
+  const perIdentity = new RateLimiter({ limit: 10, windowMs: 15 * 60_000, clock: platform.clock });
+  const perAddress = new RateLimiter({ limit: 50, windowMs: 15 * 60_000, clock: platform.clock });
+  const base = "/api/collections/users";
+
+  app.post<{ Body: { identity?: unknown; password?: unknown } }>(
+    `${base}/auth-with-password`,
+    async (request, reply) => {
+      const identity =
+        typeof request.body?.identity === "string" ? request.body.identity.trim() : "";
+      const password = typeof request.body?.password === "string" ? request.body.password : "";
+      const identityKey = normalizePhone(identity) || identity.toLowerCase();
+      if (perIdentity.blocked(identityKey) || perAddress.blocked(request.ip)) {
+        const wait = Math.max(
+          perIdentity.retryAfterMs(identityKey),
+          perAddress.retryAfterMs(request.ip),
+        );
+        reply.header("retry-after", Math.ceil(wait / 1000));
+        throw new ApiError(429, TOO_MANY);
+      }
+      const user = identity === "" ? undefined : findByIdentity(platform, identity);
+      const ok = await verifyPassword(password, String(user?.password_hash ?? DECOY_HASH));
+      if (!user || !ok) {
+        perIdentity.hit(identityKey);
+        perAddress.hit(request.ip);
+        throw new ApiError(400, FAILED_SIGN_IN);
+      }
+      perIdentity.reset(identityKey);
+      return {
+        token: await platform.tokens.issue(user),
+        record: platform.access.project(users, null, user),
+      };
+    },
+  );
+
+  app.post(`${base}/auth-refresh`, async (request) => {
+    const result = await platform.tokens.check(bearer(request));
+    if (!result.ok) {
+      if (result.reason === "missing_user") throw new ApiError(404, "این حساب دیگر وجود ندارد.");
+      throw new ApiError(401, "نشست شما معتبر نیست؛ دوباره وارد شوید.");
+    }
+    return {
+      token: await platform.tokens.issue(result.user),
+      record: platform.access.project(users, null, result.user),
+    };
+  });
+}

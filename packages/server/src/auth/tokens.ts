@@ -1,0 +1,73 @@
+import { decodeJwt, jwtVerify, SignJWT } from "jose";
+import { users } from "../collections/accounts.collections.ts";
+import type { StoredRecord } from "../records/record.ts";
+import type { RecordStore } from "../storage/records.store.ts";
+
+export type TokenType = "auth" | "file";
+
+export const AUTH_TOKEN_SECONDS = 14 * 24 * 3600;
+export const FILE_TOKEN_SECONDS = 180;
+
+export type TokenCheck =
+  { ok: true; user: StoredRecord } | { ok: false; reason: "invalid" | "missing_user" };
+
+/**
+ * HS256 tokens signed with the server secret joined to the user's token key, so a
+ * password change (a new key) ends every older token.
+ */
+export class TokenService {
+  private readonly secret: string;
+  private readonly store: RecordStore;
+  private readonly clock: () => Date;
+  private readonly encoder = new TextEncoder();
+
+  constructor(secret: string, store: RecordStore, clock: () => Date) {
+    this.secret = secret;
+    this.store = store;
+    this.clock = clock;
+  }
+
+  private key(user: StoredRecord): Uint8Array {
+    return this.encoder.encode(`${this.secret}.${String(user.token_key)}`);
+  }
+
+  async issue(user: StoredRecord, type: TokenType = "auth"): Promise<string> {
+    const now = Math.floor(this.clock().getTime() / 1000);
+    const seconds = type === "auth" ? AUTH_TOKEN_SECONDS : FILE_TOKEN_SECONDS;
+    return new SignJWT({ id: user.id, type, collectionId: users.id, refreshable: type === "auth" })
+      .setProtectedHeader({ alg: "HS256", typ: "JWT" })
+      .setIssuedAt(now)
+      .setExpirationTime(now + seconds)
+      .sign(this.key(user));
+  }
+
+  /** Checks signature, algorithm, type and expiry; tells a deleted user apart from a bad token. */
+  async check(token: string, type: TokenType = "auth"): Promise<TokenCheck> {
+    let claims: ReturnType<typeof decodeJwt>;
+    try {
+      claims = decodeJwt(token);
+    } catch {
+      return { ok: false, reason: "invalid" };
+    }
+    if (claims.type !== type || claims.collectionId !== users.id || typeof claims.id !== "string") {
+      return { ok: false, reason: "invalid" };
+    }
+    const user = this.store.get(users, claims.id);
+    if (!user) return { ok: false, reason: "missing_user" };
+    try {
+      await jwtVerify(token, this.key(user), { algorithms: ["HS256"], currentDate: this.clock() });
+    } catch {
+      return { ok: false, reason: "invalid" };
+    }
+    // The user may have changed the password while the signature was being checked.
+    const fresh = this.store.get(users, claims.id);
+    return fresh && fresh.token_key === user.token_key
+      ? { ok: true, user: fresh }
+      : { ok: false, reason: "invalid" };
+  }
+
+  async verify(token: string, type: TokenType = "auth"): Promise<StoredRecord | null> {
+    const result = await this.check(token, type);
+    return result.ok ? result.user : null;
+  }
+}

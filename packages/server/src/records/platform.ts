@@ -1,0 +1,160 @@
+import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { Access } from "../access/access.ts";
+import { type AuthContext, GUEST } from "../auth/auth.types.ts";
+import type { TokenService } from "../auth/tokens.ts";
+import type { Config } from "../config.ts";
+import { ApiError } from "../http/errors.ts";
+import type { RecordStore } from "../storage/records.store.ts";
+import { ChangeFeed } from "./changes.ts";
+import type { FileStorage } from "./file-storage.types.ts";
+import { HookRegistry } from "./hooks.ts";
+import type { Tx } from "./tx.types.ts";
+import { WriteSession } from "./write-session.ts";
+
+export type Clock = () => Date;
+
+export interface RouteContext {
+  auth: AuthContext;
+  body: Readonly<Record<string, unknown>>;
+  query: Readonly<Record<string, unknown>>;
+  params: Readonly<Record<string, string>>;
+  request: FastifyRequest;
+  reply: FastifyReply;
+  /** Runs `work` in one write transaction as the caller; changes reach realtime after commit. */
+  transaction<T>(work: (tx: Tx) => T): T;
+}
+
+export interface CustomRoute {
+  method: "GET" | "POST" | "PATCH" | "DELETE";
+  /** Under /api/vesmora/, Fastify syntax for parameters ("/api/vesmora/chores/:id/claim"). */
+  path: string;
+  /** "user": 401 without a valid token. */
+  auth: "user" | "optional";
+  handler(ctx: RouteContext): unknown | Promise<unknown>;
+}
+
+/**
+ * Everything the rules, realtime and files code builds on: storage, hooks, the change
+ * feed, access checks, token checks, the clock and custom routes.
+ */
+export class Platform {
+  readonly config: Config;
+  readonly clock: Clock;
+  readonly store: RecordStore;
+  readonly hooks = new HookRegistry();
+  readonly changes: ChangeFeed;
+  readonly access: Access;
+  readonly tokens: TokenService;
+  readonly app: FastifyInstance;
+  readonly log: FastifyBaseLogger;
+  private fileStorage: FileStorage | null = null;
+  private readonly closers: (() => void | Promise<void>)[] = [];
+
+  constructor(options: {
+    config: Config;
+    clock: Clock;
+    store: RecordStore;
+    tokens: TokenService;
+    app: FastifyInstance;
+  }) {
+    this.config = options.config;
+    this.clock = options.clock;
+    this.store = options.store;
+    this.tokens = options.tokens;
+    this.app = options.app;
+    this.log = options.app.log;
+    this.access = new Access(this.store);
+    this.changes = new ChangeFeed((error) =>
+      this.log.error({ err: error }, "change listener failed"),
+    );
+  }
+
+  /**
+   * One write transaction as `auth` (SYSTEM for jobs). The work is synchronous; when it
+   * returns, the transaction commits, then every change is announced and commit hooks run.
+   */
+  write<T>(auth: AuthContext, work: (tx: WriteSession) => T): T {
+    if (this.store.inTransaction) throw new Error("a write is already open: use its tx");
+    const session = new WriteSession(this.store, this.hooks, auth, this.clock());
+    const result = this.store.transaction(() => work(session));
+    this.publish(session);
+    return result;
+  }
+
+  private publish(session: WriteSession): void {
+    for (const change of session.changes) {
+      this.changes.emit(change);
+      for (const hook of this.hooks.commitHooks(change.collection)) this.detach(() => hook(change));
+    }
+    for (const task of session.tasks) this.detach(task);
+  }
+
+  /** Runs follow-up work without holding up the answer; its failure is logged. */
+  private detach(task: () => void | Promise<void>): void {
+    void Promise.resolve()
+      .then(task)
+      .catch((error: unknown) => this.log.error({ err: error }, "after-commit task failed"));
+  }
+
+  /** The caller of a request: guest without a token, 401 for a token that is not valid. */
+  async authenticate(request: FastifyRequest): Promise<AuthContext> {
+    const header = request.headers.authorization;
+    if (!header) return GUEST;
+    const token = header.startsWith("Bearer ") ? header.slice(7) : header;
+    const user = await this.tokens.verify(token.trim());
+    if (!user) throw new ApiError(401, "نشست شما معتبر نیست؛ دوباره وارد شوید.");
+    return { kind: "user", user };
+  }
+
+  /** Verifies a bare token (realtime's POST carries it like any request). */
+  async verifyToken(token: string): Promise<AuthContext | null> {
+    const user = await this.tokens.verify(token);
+    return user ? { kind: "user", user } : null;
+  }
+
+  setFileStorage(storage: FileStorage): void {
+    this.fileStorage = storage;
+  }
+
+  get files(): FileStorage | null {
+    return this.fileStorage;
+  }
+
+  /** Registers a JSON route under /api/vesmora/. */
+  route(route: CustomRoute): void {
+    if (!route.path.startsWith("/api/vesmora/"))
+      throw new Error(`route outside /api/vesmora/: ${route.path}`);
+    this.app.route({
+      method: route.method,
+      url: route.path,
+      handler: async (request, reply) => {
+        const auth = await this.authenticate(request);
+        if (route.auth === "user" && auth.kind !== "user") {
+          throw new ApiError(401, "برای این کار باید وارد شوید.");
+        }
+        const body = request.body;
+        return route.handler({
+          auth,
+          body:
+            body && typeof body === "object" && !Array.isArray(body)
+              ? (body as Record<string, unknown>)
+              : {},
+          query: (request.query ?? {}) as Record<string, unknown>,
+          params: (request.params ?? {}) as Record<string, string>,
+          request,
+          reply,
+          transaction: (work) => this.write(auth, work),
+        });
+      },
+    });
+  }
+
+  /** Work to run when the server stops (timers of jobs, open streams). */
+  onClose(closer: () => void | Promise<void>): void {
+    this.closers.push(closer);
+  }
+
+  async close(): Promise<void> {
+    for (const closer of this.closers.reverse()) await closer();
+  }
+}

@@ -1,0 +1,71 @@
+import { randomInt } from "node:crypto";
+import type { CollectionDef } from "../collections/collection.types.ts";
+
+/** A stored record: system fields plus one typed value per field of its collection. */
+export interface StoredRecord {
+  id: string;
+  created: string;
+  updated: string;
+  [field: string]: unknown;
+}
+
+/** A record as the API sends it: the stored values without hidden fields, named by collection. */
+export interface ApiRecord {
+  collectionId: string;
+  collectionName: string;
+  id: string;
+  created: string;
+  updated: string;
+  [field: string]: unknown;
+}
+
+export const ID_PATTERN = /^[a-z0-9]{15}$/;
+const ID_ALPHABET = "abcdefghijklmnopqrstuvwxyz0123456789";
+
+export function newRecordId(): string {
+  let id = "";
+  for (let i = 0; i < 15; i++) id += ID_ALPHABET[randomInt(ID_ALPHABET.length)];
+  return id;
+}
+
+/** PocketBase's time form: UTC, a space between date and time, milliseconds. */
+export function formatTime(date: Date): string {
+  return date.toISOString().replace("T", " ");
+}
+
+/** The empty value of each field type, as a record holds it when nothing was written. */
+export function emptyValue(collection: CollectionDef, name: string): unknown {
+  const field = collection.fields.find((f) => f.name === name);
+  if (!field) return undefined;
+  if (field.multiple) return [];
+  switch (field.type) {
+    case "number":
+      return 0;
+    case "bool":
+      return false;
+    case "json":
+      return null;
+    default:
+      return "";
+  }
+}
+
+export function emptyRecord(collection: CollectionDef, id: string, now: string): StoredRecord {
+  const record: StoredRecord = { id, created: now, updated: now };
+  for (const field of collection.fields) record[field.name] = emptyValue(collection, field.name);
+  return record;
+}
+
+export function toApiRecord(collection: CollectionDef, record: StoredRecord): ApiRecord {
+  const api: ApiRecord = {
+    collectionId: collection.id,
+    collectionName: collection.name,
+    id: record.id,
+    created: record.created,
+    updated: record.updated,
+  };
+  for (const field of collection.fields) {
+    if (!field.hidden) api[field.name] = record[field.name];
+  }
+  return api;
+}

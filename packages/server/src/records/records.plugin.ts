@@ -1,0 +1,25 @@
+import multipart from "@fastify/multipart";
+import { registerAuthRoutes } from "../auth/auth.routes.ts";
+import { prepareUserWrite } from "../auth/auth-writes.ts";
+import { installJsonBodyParser } from "../http/json-body.ts";
+import type { Platform } from "./platform.ts";
+import { registerRecordRoutes } from "./records.routes.ts";
+import { RecordsService } from "./records.service.ts";
+import { MAX_UPLOAD_BYTES } from "./request-body.ts";
+
+/** Mounts the records and auth APIs on the platform's app. */
+export async function registerRecordsApi(platform: Platform): Promise<RecordsService> {
+  const { app } = platform;
+  installJsonBodyParser(app);
+  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES } });
+  const records = new RecordsService({
+    store: platform.store,
+    access: platform.access,
+    write: (auth, work) => platform.write(auth, work),
+    files: () => platform.files,
+    prepareAuth: prepareUserWrite,
+  });
+  registerRecordRoutes(app, platform, records);
+  registerAuthRoutes(app, platform);
+  return records;
+}

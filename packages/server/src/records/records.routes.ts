@@ -1,0 +1,67 @@
+import type { FastifyInstance } from "fastify";
+import type { CollectionDef } from "../collections/collection.types.ts";
+import { findCollection } from "../collections/registry.ts";
+import { notFound } from "./field-error.ts";
+import { parsePageQuery } from "./list-query.ts";
+import type { Platform } from "./platform.ts";
+import type { RecordsService } from "./records.service.ts";
+import { readRecordBody } from "./request-body.ts";
+
+interface CollectionParams {
+  collection: string;
+}
+interface RecordParams extends CollectionParams {
+  id: string;
+}
+
+function collectionOf(params: CollectionParams): CollectionDef {
+  const collection = findCollection(params.collection);
+  if (!collection) throw notFound();
+  return collection;
+}
+
+/** The standard records API: thin handlers over the records service. */
+export function registerRecordRoutes(
+  app: FastifyInstance,
+  platform: Platform,
+  records: RecordsService,
+): void {
+  const base = "/api/collections/:collection/records";
+
+  app.get<{ Params: CollectionParams; Querystring: Record<string, unknown> }>(
+    base,
+    async (request) => {
+      const auth = await platform.authenticate(request);
+      return records.list(auth, collectionOf(request.params), parsePageQuery(request.query));
+    },
+  );
+
+  app.get<{ Params: RecordParams; Querystring: Record<string, unknown> }>(
+    `${base}/:id`,
+    async (request) => {
+      const auth = await platform.authenticate(request);
+      const { fields } = parsePageQuery(request.query);
+      return records.view(auth, collectionOf(request.params), request.params.id, fields);
+    },
+  );
+
+  app.post<{ Params: CollectionParams }>(base, async (request) => {
+    const auth = await platform.authenticate(request);
+    const collection = collectionOf(request.params);
+    const { input, uploads } = await readRecordBody(request);
+    return records.create(auth, collection, input, uploads);
+  });
+
+  app.patch<{ Params: RecordParams }>(`${base}/:id`, async (request) => {
+    const auth = await platform.authenticate(request);
+    const collection = collectionOf(request.params);
+    const { input, uploads } = await readRecordBody(request);
+    return records.update(auth, collection, request.params.id, input, uploads);
+  });
+
+  app.delete<{ Params: RecordParams }>(`${base}/:id`, async (request, reply) => {
+    const auth = await platform.authenticate(request);
+    await records.delete(auth, collectionOf(request.params), request.params.id);
+    return reply.status(204).send();
+  });
+}

@@ -1,0 +1,210 @@
+import type { AuthContext } from "../auth/auth.types.ts";
+import type { CollectionDef } from "../collections/collection.types.ts";
+import { findField, getCollection } from "../collections/registry.ts";
+import { type FilterParams, filterPlan } from "../filter/index.ts";
+import type { RecordStore } from "../storage/records.store.ts";
+import { fieldError, notFound } from "./field-error.ts";
+import { coerceFieldValue, isEmptyValue } from "./field-values.ts";
+import type { HookRegistry, RecordChange, WriteAction } from "./hooks.ts";
+import { parseSort } from "./list-query.ts";
+import {
+  emptyRecord,
+  formatTime,
+  ID_PATTERN,
+  newRecordId,
+  type StoredRecord,
+  toApiRecord,
+} from "./record.ts";
+import type { Tx, TxListOptions } from "./tx.types.ts";
+
+const DEFAULT_TX_LIMIT = 10_000;
+
+/**
+ * One write transaction: the writes made in it (by a client request, a rule or a job) and
+ * the changes and tasks to release once it commits.
+ */
+export class WriteSession implements Tx {
+  readonly auth: AuthContext;
+  readonly now: Date;
+  readonly changes: RecordChange[] = [];
+  readonly tasks: (() => void | Promise<void>)[] = [];
+  private readonly store: RecordStore;
+  private readonly hooks: HookRegistry;
+
+  constructor(store: RecordStore, hooks: HookRegistry, auth: AuthContext, now: Date) {
+    this.store = store;
+    this.hooks = hooks;
+    this.auth = auth;
+    this.now = now;
+  }
+
+  get nowText(): string {
+    return formatTime(this.now);
+  }
+
+  get(collection: string, id: string): StoredRecord | undefined {
+    return this.store.get(getCollection(collection), id);
+  }
+
+  first(collection: string, filter: string, params?: FilterParams): StoredRecord | undefined {
+    return this.list(collection, { filter, params, limit: 1 })[0];
+  }
+
+  list(collection: string, options: TxListOptions = {}): StoredRecord[] {
+    const def = getCollection(collection);
+    return this.store.list(def, {
+      where: filterPlan(options.filter, def, options.params ?? {}),
+      sort: parseSort(options.sort, def),
+      limit: options.limit ?? DEFAULT_TX_LIMIT,
+      offset: 0,
+    });
+  }
+
+  count(collection: string, filter?: string, params?: FilterParams): number {
+    const def = getCollection(collection);
+    return this.store.count(def, filterPlan(filter, def, params ?? {}));
+  }
+
+  create(collection: string, data: Record<string, unknown>): StoredRecord {
+    const def = getCollection(collection);
+    const id = typeof data.id === "string" && data.id !== "" ? data.id : newRecordId();
+    if (!ID_PATTERN.test(id)) throw fieldError("id", "validation_invalid");
+    if (this.store.get(def, id)) throw fieldError("id", "validation_not_unique");
+    const record = emptyRecord(def, id, this.nowText);
+    assignFields(
+      def,
+      record,
+      data,
+      def.fields.map((f) => f.name),
+    );
+    return this.insertRecord(def, record, data);
+  }
+
+  update(collection: string, id: string, changes: Record<string, unknown>): StoredRecord {
+    const def = getCollection(collection);
+    const existing = this.store.get(def, id);
+    if (!existing) throw notFound();
+    const record: StoredRecord = { ...existing, updated: this.nowText };
+    assignFields(
+      def,
+      record,
+      changes,
+      def.fields.map((f) => f.name),
+    );
+    return this.replaceRecord(def, record, existing, changes);
+  }
+
+  delete(collection: string, id: string): void {
+    const def = getCollection(collection);
+    const existing = this.store.get(def, id);
+    if (!existing) throw notFound();
+    this.removeRecord(def, existing, {});
+  }
+
+  afterCommit(task: () => void | Promise<void>): void {
+    this.tasks.push(task);
+  }
+
+  insertRecord(
+    collection: CollectionDef,
+    record: StoredRecord,
+    input: Readonly<Record<string, unknown>>,
+  ): StoredRecord {
+    const event = {
+      action: "create" as const,
+      collection,
+      auth: this.auth,
+      tx: this,
+      record,
+      existing: null,
+      input,
+    };
+    this.hooks.runBefore(event);
+    this.validate(collection, record);
+    this.store.insert(collection, record);
+    this.hooks.runAfter(event);
+    this.announce("create", collection, record);
+    return record;
+  }
+
+  replaceRecord(
+    collection: CollectionDef,
+    record: StoredRecord,
+    existing: StoredRecord,
+    input: Readonly<Record<string, unknown>>,
+  ): StoredRecord {
+    const event = {
+      action: "update" as const,
+      collection,
+      auth: this.auth,
+      tx: this,
+      record,
+      existing,
+      input,
+    };
+    this.hooks.runBefore(event);
+    record.id = existing.id;
+    record.created = existing.created;
+    this.validate(collection, record);
+    this.store.update(collection, record);
+    this.hooks.runAfter(event);
+    this.announce("update", collection, record);
+    return record;
+  }
+
+  removeRecord(
+    collection: CollectionDef,
+    existing: StoredRecord,
+    input: Readonly<Record<string, unknown>>,
+  ): void {
+    const event = {
+      action: "delete" as const,
+      collection,
+      auth: this.auth,
+      tx: this,
+      record: existing,
+      existing,
+      input,
+    };
+    this.hooks.runBefore(event);
+    this.store.delete(collection, existing.id);
+    this.hooks.runAfter(event);
+    this.announce("delete", collection, existing);
+  }
+
+  private validate(collection: CollectionDef, record: StoredRecord): void {
+    for (const field of collection.fields) {
+      const value = record[field.name];
+      if (field.required && isEmptyValue(value))
+        throw fieldError(field.name, "validation_required");
+      if (field.unique && typeof value === "string" && value !== "") {
+        if (this.store.isTaken(collection, field.name, value, record.id)) {
+          throw fieldError(field.name, "validation_not_unique");
+        }
+      }
+    }
+  }
+
+  private announce(action: WriteAction, collection: CollectionDef, record: StoredRecord): void {
+    this.changes.push({
+      action,
+      collection: collection.name,
+      record: toApiRecord(collection, record),
+      auth: this.auth,
+    });
+  }
+}
+
+/** Copies the named fields present in `data` into the record, in their stored form. */
+export function assignFields(
+  collection: CollectionDef,
+  record: StoredRecord,
+  data: Readonly<Record<string, unknown>>,
+  names: readonly string[],
+): void {
+  for (const name of names) {
+    if (!Object.hasOwn(data, name)) continue;
+    const field = findField(collection, name);
+    if (field) record[name] = coerceFieldValue(field, data[name]);
+  }
+}

@@ -1,0 +1,160 @@
+import type { DatabaseSync, SQLInputValue, StatementSync } from "node:sqlite";
+import type { CollectionDef, FieldDef } from "../collections/collection.types.ts";
+import { compileWhere, type Plan, quoteName } from "../filter/index.ts";
+import type { StoredRecord } from "../records/record.ts";
+
+export interface SortKey {
+  column: string;
+  descending: boolean;
+}
+
+export interface ListQuery {
+  where: Plan;
+  sort: readonly SortKey[];
+  limit: number;
+  offset: number;
+}
+
+function encode(field: FieldDef, value: unknown): SQLInputValue {
+  if (field.multiple) return JSON.stringify(Array.isArray(value) ? value : []);
+  switch (field.type) {
+    case "number":
+      return typeof value === "number" && Number.isFinite(value) ? value : 0;
+    case "bool":
+      return value ? 1 : 0;
+    case "json":
+      return value === null || value === undefined ? null : JSON.stringify(value);
+    default:
+      return typeof value === "string" ? value : "";
+  }
+}
+
+function decode(field: FieldDef, value: unknown): unknown {
+  if (field.multiple) return typeof value === "string" ? (JSON.parse(value) as unknown) : [];
+  switch (field.type) {
+    case "number":
+      return typeof value === "number" ? value : Number(value ?? 0);
+    case "bool":
+      return value === 1;
+    case "json":
+      return typeof value === "string" ? (JSON.parse(value) as unknown) : null;
+    default:
+      return typeof value === "string" ? value : "";
+  }
+}
+
+const MAX_CACHED_STATEMENTS = 500;
+
+/**
+ * The only code that speaks SQL for records. Every value is bound; names come from the
+ * registry. Statements are prepared once and reused.
+ */
+export class RecordStore {
+  readonly db: DatabaseSync;
+  private readonly statements = new Map<string, StatementSync>();
+  private depth = 0;
+
+  constructor(db: DatabaseSync) {
+    this.db = db;
+  }
+
+  private statement(sql: string): StatementSync {
+    let statement = this.statements.get(sql);
+    if (!statement) {
+      statement = this.db.prepare(sql);
+      if (this.statements.size < MAX_CACHED_STATEMENTS) this.statements.set(sql, statement);
+    }
+    return statement;
+  }
+
+  private toRecord(collection: CollectionDef, row: Record<string, unknown>): StoredRecord {
+    const record: StoredRecord = {
+      id: row.id as string,
+      created: row.created as string,
+      updated: row.updated as string,
+    };
+    for (const field of collection.fields) record[field.name] = decode(field, row[field.name]);
+    return record;
+  }
+
+  get(collection: CollectionDef, id: string): StoredRecord | undefined {
+    const row = this.statement(`SELECT * FROM ${quoteName(collection.name)} WHERE "id" = ?`).get(
+      id,
+    );
+    return row ? this.toRecord(collection, row) : undefined;
+  }
+
+  list(collection: CollectionDef, query: ListQuery): StoredRecord[] {
+    const where = compileWhere(query.where);
+    // rowid last keeps pages stable when sort keys tie.
+    const order = [
+      ...query.sort.map((k) => `${quoteName(k.column)} ${k.descending ? "DESC" : "ASC"}`),
+      "rowid ASC",
+    ].join(", ");
+    const sql = `SELECT * FROM ${quoteName(collection.name)} WHERE ${where.sql} ORDER BY ${order} LIMIT ? OFFSET ?`;
+    const rows = this.statement(sql).all(...where.params, query.limit, query.offset);
+    return rows.map((row) => this.toRecord(collection, row));
+  }
+
+  count(collection: CollectionDef, plan: Plan): number {
+    const where = compileWhere(plan);
+    const sql = `SELECT count(*) AS n FROM ${quoteName(collection.name)} WHERE ${where.sql}`;
+    const row = this.statement(sql).get(...where.params) as { n: number };
+    return row.n;
+  }
+
+  /** Whether another record already holds this value (text compared without case). */
+  isTaken(collection: CollectionDef, column: string, value: string, exceptId: string): boolean {
+    const sql = `SELECT 1 FROM ${quoteName(collection.name)} WHERE ${quoteName(column)} = ? COLLATE NOCASE AND "id" != ? LIMIT 1`;
+    return this.statement(sql).get(value, exceptId) !== undefined;
+  }
+
+  insert(collection: CollectionDef, record: StoredRecord): void {
+    const names = ["id", "created", "updated", ...collection.fields.map((f) => f.name)];
+    const sql = `INSERT INTO ${quoteName(collection.name)} (${names.map(quoteName).join(", ")}) VALUES (${names.map(() => "?").join(", ")})`;
+    const values = collection.fields.map((f) => encode(f, record[f.name]));
+    this.statement(sql).run(record.id, record.created, record.updated, ...values);
+  }
+
+  update(collection: CollectionDef, record: StoredRecord): void {
+    const sets = ["updated", ...collection.fields.map((f) => f.name)].map(
+      (n) => `${quoteName(n)} = ?`,
+    );
+    const sql = `UPDATE ${quoteName(collection.name)} SET ${sets.join(", ")} WHERE "id" = ?`;
+    const values = collection.fields.map((f) => encode(f, record[f.name]));
+    this.statement(sql).run(record.updated, ...values, record.id);
+  }
+
+  delete(collection: CollectionDef, id: string): boolean {
+    const sql = `DELETE FROM ${quoteName(collection.name)} WHERE "id" = ?`;
+    return this.statement(sql).run(id).changes > 0;
+  }
+
+  get inTransaction(): boolean {
+    return this.depth > 0;
+  }
+
+  /**
+   * Runs `work` in one write transaction (a savepoint when nested). The work must be
+   * synchronous: an await inside would let another request's statements join this
+   * transaction on the shared connection.
+   */
+  transaction<T>(work: () => T): T {
+    const savepoint = `sp${this.depth}`;
+    this.db.exec(this.depth === 0 ? "BEGIN IMMEDIATE" : `SAVEPOINT ${savepoint}`);
+    this.depth++;
+    try {
+      const result = work();
+      if (result instanceof Promise) throw new Error("a transaction's work must be synchronous");
+      this.depth--;
+      this.db.exec(this.depth === 0 ? "COMMIT" : `RELEASE ${savepoint}`);
+      return result;
+    } catch (error) {
+      this.depth--;
+      this.db.exec(
+        this.depth === 0 ? "ROLLBACK" : `ROLLBACK TO ${savepoint}; RELEASE ${savepoint}`,
+      );
+      throw error;
+    }
+  }
+}

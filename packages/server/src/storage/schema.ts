@@ -1,0 +1,109 @@
+import type { DatabaseSync } from "node:sqlite";
+import type { CollectionDef, FieldDef } from "../collections/collection.types.ts";
+import { quoteName } from "../filter/filter.sql.ts";
+
+function columnType(field: FieldDef): string {
+  if (field.multiple) return "TEXT NOT NULL DEFAULT '[]'";
+  switch (field.type) {
+    case "number":
+      return "NUMERIC NOT NULL DEFAULT 0";
+    case "bool":
+      return "INTEGER NOT NULL DEFAULT 0";
+    case "json":
+      return "TEXT";
+    default:
+      return "TEXT NOT NULL DEFAULT ''";
+  }
+}
+
+function columnDef(field: FieldDef, withForeignKey: boolean): string {
+  const base = `${quoteName(field.name)} ${columnType(field)}`;
+  if (!withForeignKey || !field.cascadeDelete || !field.collection) return base;
+  return `${base} REFERENCES ${quoteName(field.collection)}("id") ON DELETE CASCADE`;
+}
+
+function existingColumns(db: DatabaseSync, table: string): Set<string> {
+  const rows = db.prepare(`PRAGMA table_info(${quoteName(table)})`).all() as { name: string }[];
+  return new Set(rows.map((r) => r.name));
+}
+
+function indexName(table: string, columns: readonly string[], unique: boolean): string {
+  return `idx_${unique ? "u_" : ""}${table}_${columns.join("_")}`;
+}
+
+/**
+ * Brings the tables in line with the collection registry: missing tables, columns and
+ * indexes are added, nothing is dropped. Runs at every start, so a field added to the
+ * registry needs no hand-written step.
+ */
+export function syncSchema(db: DatabaseSync, collections: readonly CollectionDef[]): void {
+  for (const collection of collections) {
+    const table = quoteName(collection.name);
+    const columns = existingColumns(db, collection.name);
+    if (columns.size === 0) {
+      const defs = collection.fields.map((f) => columnDef(f, true));
+      db.exec(
+        `CREATE TABLE ${table} ("id" TEXT PRIMARY KEY NOT NULL, "created" TEXT NOT NULL, "updated" TEXT NOT NULL${defs.map((d) => `, ${d}`).join("")})`,
+      );
+    } else {
+      for (const field of collection.fields) {
+        // SQLite cannot add a column with a foreign key and a non-null default.
+        if (!columns.has(field.name))
+          db.exec(`ALTER TABLE ${table} ADD COLUMN ${columnDef(field, false)}`);
+      }
+    }
+    db.exec(
+      `CREATE INDEX IF NOT EXISTS ${quoteName(indexName(collection.name, ["created"], false))} ON ${table} ("created")`,
+    );
+    for (const index of collection.indexes ?? []) {
+      const cols = index.map(quoteName).join(", ");
+      db.exec(
+        `CREATE INDEX IF NOT EXISTS ${quoteName(indexName(collection.name, index, false))} ON ${table} (${cols})`,
+      );
+    }
+    for (const field of collection.fields.filter((f) => f.unique)) {
+      const name = quoteName(indexName(collection.name, [field.name], true));
+      const column = quoteName(field.name);
+      db.exec(
+        `CREATE UNIQUE INDEX IF NOT EXISTS ${name} ON ${table} (${column} COLLATE NOCASE) WHERE ${column} != ''`,
+      );
+    }
+  }
+}
+
+export interface Migration {
+  version: number;
+  name: string;
+  up(db: DatabaseSync): void;
+}
+
+/**
+ * Runs each migration once, in version order, each in its own transaction with its
+ * version recorded, so an interrupted start resumes where it stopped.
+ */
+export function migrate(db: DatabaseSync, migrations: readonly Migration[]): void {
+  db.exec(
+    'CREATE TABLE IF NOT EXISTS "_migrations" ("version" INTEGER PRIMARY KEY, "name" TEXT NOT NULL, "applied" TEXT NOT NULL)',
+  );
+  const done = new Set(
+    (db.prepare('SELECT "version" FROM "_migrations"').all() as { version: number }[]).map(
+      (r) => r.version,
+    ),
+  );
+  for (const migration of [...migrations].sort((a, b) => a.version - b.version)) {
+    if (done.has(migration.version)) continue;
+    db.exec("BEGIN IMMEDIATE");
+    try {
+      migration.up(db);
+      db.prepare('INSERT INTO "_migrations" ("version", "name", "applied") VALUES (?, ?, ?)').run(
+        migration.version,
+        migration.name,
+        new Date().toISOString(),
+      );
+      db.exec("COMMIT");
+    } catch (error) {
+      db.exec("ROLLBACK");
+      throw error;
+    }
+  }
+}
