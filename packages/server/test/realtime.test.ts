@@ -1,0 +1,240 @@
+import PocketBase, { type RecordModel, type RecordSubscription } from "pocketbase";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { SYSTEM } from "../src/auth/auth.types.ts";
+import { startTestServer, type TestServer } from "../src/testing/index.ts";
+import { expenseBody, type Member, seedHousehold, signUp } from "./members.support.ts";
+import { openSse } from "./realtime.support.ts";
+
+interface Listener {
+  events: RecordSubscription<RecordModel>[];
+  /** Resolves once an event for `id` has arrived; the events before it are then complete. */
+  until(id: string, action?: string): Promise<RecordSubscription<RecordModel>[]>;
+}
+
+async function listen(
+  pb: PocketBase,
+  topic: string,
+  collection = "expenses",
+  filter?: string,
+): Promise<Listener> {
+  const events: RecordSubscription<RecordModel>[] = [];
+  const waiters = new Set<() => void>();
+  await pb.collection(collection).subscribe(
+    topic,
+    (event) => {
+      events.push(event);
+      for (const wake of waiters) wake();
+    },
+    filter ? { filter } : undefined,
+  );
+  return {
+    events,
+    until(id, action) {
+      return new Promise((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error(`no event for ${id}`)), 5000);
+        const check = () => {
+          if (events.some((e) => e.record.id === id && (!action || e.action === action))) {
+            clearTimeout(timer);
+            waiters.delete(check);
+            resolve(events);
+          }
+        };
+        waiters.add(check);
+        check();
+      });
+    },
+  };
+}
+
+const summary = (events: RecordSubscription<RecordModel>[]) =>
+  events.map((e) => `${e.action}:${e.record.note}`);
+
+describe("realtime through the SDK", () => {
+  let server: TestServer;
+  let ana: Member;
+  let bob: Member;
+  let cyrus: Member;
+  let homeA: string;
+  let homeB: string;
+  const clients: PocketBase[] = [];
+
+  beforeAll(async () => {
+    server = await startTestServer();
+    [ana, bob, cyrus] = await Promise.all(
+      ["ana", "bob", "cyrus"].map((n) => signUp(server, `${n}@example.com`)),
+    );
+    homeA = seedHousehold(server, "خانه‌ی الف", [ana, bob]);
+    homeB = seedHousehold(server, "خانه‌ی ب", [cyrus, ana]);
+    clients.push(ana.pb, bob.pb, cyrus.pb);
+  });
+
+  afterAll(async () => {
+    await Promise.all(clients.map((pb) => pb.realtime.unsubscribe()));
+    await server.stop();
+  });
+
+  async function create(
+    member: Member,
+    household: string,
+    note: string,
+    extra: Record<string, unknown> = {},
+  ) {
+    const body = {
+      ...expenseBody(
+        household,
+        member,
+        [ana, bob, cyrus].filter((m) => m.memberships.has(household)),
+      ),
+      note,
+      ...extra,
+    };
+    return member.pb.collection("expenses").create(body);
+  }
+
+  it("delivers create, update and delete of matching, visible records, and nothing else", async () => {
+    const inHome = (h: string) => ana.pb.filter("household = {:h}", { h });
+    const anaEvents = await listen(ana.pb, "*", "expenses", inHome(homeA));
+    const bobEvents = await listen(bob.pb, "*", "expenses", inHome(homeA));
+    const cyrusEvents = await listen(cyrus.pb, "*");
+
+    await create(ana, homeB, "b1");
+    const shared = await create(ana, homeA, "x");
+    await ana.pb.collection("expenses").update(shared.id, { amount: 90_000 });
+    await ana.pb.collection("expenses").delete(shared.id);
+    await create(ana, homeA, "personal", { is_personal: true });
+    await create(bob, homeA, "y");
+    const lastB = await create(cyrus, homeB, "z");
+    const lastA = await create(bob, homeA, "w");
+
+    // Each stream is ordered, so once its last event is in, nothing earlier can still come.
+    expect(summary(await anaEvents.until(lastA.id))).toEqual([
+      "create:x",
+      "update:x",
+      "delete:x",
+      "create:personal",
+      "create:y",
+      "create:w",
+    ]);
+    expect(summary(await bobEvents.until(lastA.id))).toEqual([
+      "create:x",
+      "update:x",
+      "delete:x",
+      "create:y",
+      "create:w",
+    ]);
+    expect(summary(await cyrusEvents.until(lastB.id))).toEqual(["create:b1", "create:z"]);
+    expect(anaEvents.events[1]?.record).toMatchObject({
+      id: shared.id,
+      collectionName: "expenses",
+      amount: 90_000,
+      household: homeA,
+    });
+  });
+
+  it("sends events of one record to a topic naming it", async () => {
+    const target = await create(ana, homeA, "target");
+    const other = await create(ana, homeA, "other");
+    const events = await listen(bob.pb, target.id);
+    await bob.pb.collection("expenses").update(other.id, { note: "other, changed" });
+    await bob.pb.collection("expenses").update(target.id, { note: "target, changed" });
+    expect(summary(await events.until(target.id))).toEqual(["update:target, changed"]);
+  });
+
+  it("stops sending to a member whose membership has ended, with the same token", async () => {
+    const [dara, ela] = await Promise.all([
+      signUp(server, "dara@example.com"),
+      signUp(server, "ela@example.com"),
+    ]);
+    clients.push(dara.pb, ela.pb);
+    const home = seedHousehold(server, "خانه‌ی ج", [dara, ela]);
+    const filter = dara.pb.filter("household = {:h}", { h: home });
+    const daraEvents = await listen(dara.pb, "*", "expenses", filter);
+    const elaEvents = await listen(ela.pb, "*", "expenses", filter);
+    // Dara still sees her own user record, which gives her stream a last event to wait for.
+    const daraSelf = await listen(dara.pb, dara.user.id, "users");
+
+    const before = await dara.pb
+      .collection("expenses")
+      .create({ ...expenseBody(home, dara, [dara, ela]), note: "before" });
+    await daraEvents.until(before.id);
+    const { platform } = server.server;
+    platform.write(SYSTEM, (tx) =>
+      tx.update("memberships", dara.memberships.get(home) ?? "", { status: "left" }),
+    );
+    const after = await ela.pb
+      .collection("expenses")
+      .create({ ...expenseBody(home, ela, [ela]), note: "after" });
+    await elaEvents.until(after.id);
+    platform.write(SYSTEM, (tx) => tx.update("users", dara.user.id, { name: "Dara" }));
+    await daraSelf.until(dara.user.id, "update");
+
+    expect(summary(daraEvents.events)).toEqual(["create:before"]);
+  });
+
+  it("reaches 500 subscribed clients with one change", async () => {
+    const filter = ana.pb.filter("household = {:h}", { h: homeA });
+    const crowd = Array.from({ length: 500 }, () => {
+      const pb = new PocketBase(server.url);
+      pb.authStore.save(bob.pb.authStore.token, bob.pb.authStore.record);
+      clients.push(pb);
+      return pb;
+    });
+    const listeners = await Promise.all(crowd.map((pb) => listen(pb, "*", "expenses", filter)));
+    const change = await create(ana, homeA, "for everyone");
+    const received = await Promise.all(listeners.map((l) => l.until(change.id)));
+    expect(received.every((events) => summary(events).join() === "create:for everyone")).toBe(true);
+  });
+
+  it.each([
+    ["no client id", { clientId: "" }, undefined, 400],
+    ["an unknown client id", { clientId: "nobody", subscriptions: [] }, undefined, 404],
+    [
+      "an unknown filter field",
+      {
+        subscriptions: [
+          `expenses/*?options=${encodeURIComponent('{"query":{"filter":"secret = 1"}}')}`,
+        ],
+      },
+      undefined,
+      400,
+    ],
+    [
+      "a broken filter",
+      {
+        subscriptions: [
+          `expenses/*?options=${encodeURIComponent('{"query":{"filter":"amount >"}}')}`,
+        ],
+      },
+      undefined,
+      400,
+    ],
+    ["subscriptions that are not a list of text", { subscriptions: "expenses/*" }, undefined, 400],
+    ["a token that is not valid", { subscriptions: ["expenses/*"] }, "not-a-token", 401],
+  ])("refuses a subscription with %s", async (_label, body, token, status) => {
+    const stream = await openSse(`${server.url}/api/realtime`);
+    const [hello] = await stream.waitFor(1);
+    const response = await fetch(`${server.url}/api/realtime`, {
+      method: "POST",
+      headers: { "content-type": "application/json", ...(token ? { authorization: token } : {}) },
+      body: JSON.stringify({ clientId: hello?.id, ...body }),
+    });
+    stream.close();
+    expect(response.status).toBe(status);
+    expect(await response.json()).toMatchObject({ status, message: expect.any(String) });
+  });
+
+  it("keeps a stream bound to the user who first subscribed on it", async () => {
+    const stream = await openSse(`${server.url}/api/realtime`);
+    const [hello] = await stream.waitFor(1);
+    const subscribe = (pb: PocketBase) =>
+      fetch(`${server.url}/api/realtime`, {
+        method: "POST",
+        headers: { "content-type": "application/json", authorization: pb.authStore.token },
+        body: JSON.stringify({ clientId: hello?.id, subscriptions: ["expenses/*"] }),
+      });
+    expect((await subscribe(ana.pb)).status).toBe(204);
+    expect((await subscribe(ana.pb)).status).toBe(204);
+    expect((await subscribe(bob.pb)).status).toBe(403);
+    stream.close();
+  });
+});
