@@ -60,9 +60,9 @@ describe("realtime through the SDK", () => {
 
   beforeAll(async () => {
     server = await startTestServer();
-    [ana, bob, cyrus] = await Promise.all(
-      ["ana", "bob", "cyrus"].map((n) => signUp(server, `${n}@example.com`)),
-    );
+    ana = await signUp(server, "ana@example.com");
+    bob = await signUp(server, "bob@example.com");
+    cyrus = await signUp(server, "cyrus@example.com");
     homeA = seedHousehold(server, "خانه‌ی الف", [ana, bob]);
     homeB = seedHousehold(server, "خانه‌ی ب", [cyrus, ana]);
     clients.push(ana.pb, bob.pb, cyrus.pb);
