@@ -12,6 +12,7 @@ import { createJobRunner, type JobRunner } from "./jobs/jobs.runner.ts";
 import { registerRealtime } from "./realtime/realtime.plugin.ts";
 import { Platform } from "./records/platform.ts";
 import { registerRecordsApi } from "./records/records.plugin.ts";
+import { registerChores } from "./rules/chores/chores.module.ts";
 import { closeDatabase, openDatabase } from "./storage/database.ts";
 import { openRecordStore } from "./storage/index.ts";
 
@@ -68,6 +69,7 @@ export async function createServer(options: ServerOptions): Promise<VesmoraServe
   registerFiles(platform);
 
   const jobs = createJobRunner({ db, clock, timezone: config.timezone, logger: app.log });
+  registerChores(platform, jobs);
   registerHealthRoutes(app);
   await registerDownloadRoutes(app, config.dataDir);
   await registerAppRoutes(app, config.appDir);

@@ -16,11 +16,6 @@ export function dueDateOf(day: Date): string {
   return `${Dates.toIso(day)} 12:00:00.000Z`;
 }
 
-/** A stored date-time in the records' form, `YYYY-MM-DD HH:MM:SS.sssZ`. */
-export function recordTime(instant: Date): string {
-  return instant.toISOString().replace("T", " ");
-}
-
 /** A stored date-time back to an instant; empty or unreadable text gives none. */
 export function parseRecordTime(text: string): Date | undefined {
   if (text === "") return undefined;

@@ -1,0 +1,100 @@
+import { Dates } from "@vesmora/shared";
+import type { Tx } from "../../records/tx.types.ts";
+import { ids, num, text } from "../members.lookup.ts";
+import { parseRecordTime } from "./chores.days.ts";
+import { memberOf, occurrenceOf, ratingOf } from "./chores.parse.ts";
+import { ALL_ROWS } from "./chores.repository.ts";
+import type { MemberRecord, OccurrenceRecord, RatingRecord } from "./chores.types.ts";
+import { computeScore, type Purchase, type SharedExpense } from "./scores.rules.ts";
+
+interface HouseholdHistory {
+  turns: OccurrenceRecord[];
+  ratings: RatingRecord[];
+  purchases: Purchase[];
+  expenses: SharedExpense[];
+  choreIcons: Map<string, string>;
+}
+
+function historyOf(tx: Tx, household: string, zone: string): HouseholdHistory {
+  const params = { h: household };
+  const purchases = tx
+    .list("shopping_items", {
+      filter: 'household = {:h} && bought_by != "" && is_personal = false',
+      params,
+    })
+    .flatMap((row): Purchase[] => {
+      const at = parseRecordTime(text(row.bought_at));
+      return at
+        ? [
+            {
+              household,
+              bought_by: text(row.bought_by),
+              jdate: Dates.jdateOf(Dates.dayInZone(at, zone)),
+            },
+          ]
+        : [];
+    });
+  const expenses = tx
+    .list("expenses", { filter: "household = {:h} && is_personal = false", params })
+    .map((row) => ({
+      household,
+      amount: num(row.amount),
+      participants: ids(row.participants),
+      period: text(row.period),
+    }))
+    .filter((expense) => expense.participants.length > 0);
+  return {
+    turns: tx
+      .list("chore_occurrences", { filter: "household = {:h}", params, limit: ALL_ROWS })
+      .map(occurrenceOf),
+    ratings: tx
+      .list("chore_ratings", { filter: "household = {:h}", params, limit: ALL_ROWS })
+      .map(ratingOf),
+    purchases,
+    expenses,
+    choreIcons: new Map(
+      tx
+        .list("chores", { filter: "household = {:h}", params })
+        .map((row) => [row.id, text(row.icon) || "other"]),
+    ),
+  };
+}
+
+/**
+ * Recomputes every user's `user_scores` record from all their households. The owner's
+ * `is_public` choice is kept; everything else is the server's.
+ */
+export function recomputeScores(tx: Tx, zone: string): number {
+  const byUser = new Map<string, MemberRecord[]>();
+  for (const membership of tx.list("memberships", { limit: ALL_ROWS }).map(memberOf)) {
+    byUser.set(membership.user, [...(byUser.get(membership.user) ?? []), membership]);
+  }
+  const histories = new Map<string, HouseholdHistory>();
+  const history = (household: string) => {
+    let found = histories.get(household);
+    if (!found) {
+      found = historyOf(tx, household, zone);
+      histories.set(household, found);
+    }
+    return found;
+  };
+  for (const [user, memberships] of byUser) {
+    const account = tx.get("users", user);
+    if (!account) continue;
+    const parts = [...new Set(memberships.map((m) => m.household))].map(history);
+    const fields = computeScore({
+      memberships,
+      turns: parts.flatMap((p) => p.turns),
+      ratings: parts.flatMap((p) => p.ratings),
+      purchases: parts.flatMap((p) => p.purchases),
+      expenses: parts.flatMap((p) => p.expenses),
+      choreIcons: new Map(parts.flatMap((p) => [...p.choreIcons])),
+      now: tx.now,
+    });
+    const record = { ...fields, display_name: text(account.name), avatar: text(account.avatar) };
+    const existing = tx.first("user_scores", "user = {:u}", { u: user });
+    if (existing) tx.update("user_scores", existing.id, record);
+    else tx.create("user_scores", { ...record, user, is_public: false });
+  }
+  return byUser.size;
+}

@@ -1,0 +1,122 @@
+import { ChoreSlot, type ScheduledChore } from "@vesmora/shared";
+import type { RecordModel } from "pocketbase";
+import { startTestServer, type TestServer } from "../src/testing/index.ts";
+import { type Member, seedHousehold, signUp } from "./members.support.ts";
+
+/** A server whose clock the test moves, with a household of the given size. */
+export async function choresWorld(memberCount: number, start: string) {
+  let now = new Date(start);
+  const server = await startTestServer({ clock: () => now });
+  const members: Member[] = [];
+  for (let i = 0; i < memberCount; i++) members.push(await signUp(server, `m${i}@example.com`));
+  const household = seedHousehold(server, "خانه", members);
+  const id = (member: Member | undefined) => member?.memberships.get(household) ?? "";
+  return {
+    server,
+    household,
+    members,
+    id,
+    get now() {
+      return now;
+    },
+    /** Moves the clock and runs the jobs that came due. */
+    async at(instant: string) {
+      now = new Date(instant);
+      await server.server.jobs.runDue();
+    },
+    async stop() {
+      await server.stop();
+    },
+  };
+}
+
+export type World = Awaited<ReturnType<typeof choresWorld>>;
+
+export function post<T = Record<string, unknown>>(
+  member: Member | undefined,
+  path: string,
+  body: object,
+): Promise<T> {
+  if (!member) throw new Error("no such member");
+  return member.pb.send<T>(`/api/vesmora/${path}`, { method: "POST", body });
+}
+
+export interface ProposeAnswer {
+  applied: boolean;
+  proposal: RecordModel;
+  chore?: RecordModel;
+}
+
+/** A chore payload as the app's form sends it: one slot unless given. */
+export function chorePayload(overrides: Record<string, unknown> = {}) {
+  return {
+    title: "ظرف‌ها",
+    icon: "dishes",
+    schedule_type: "daily",
+    weekdays: [],
+    assign_type: "rotating",
+    assignees: [],
+    start_with: "",
+    slots: [],
+    active: true,
+    window_days: 1,
+    points: 2,
+    kind: "other",
+    ...overrides,
+  };
+}
+
+/** Proposes a chore and has every other member approve it; answers the applied chore. */
+export async function createChore(
+  world: World,
+  payload: Record<string, unknown>,
+): Promise<RecordModel> {
+  const [proposer, ...others] = world.members;
+  let answer = await post<ProposeAnswer>(proposer, "chores/propose", {
+    household: world.household,
+    kind: "create",
+    payload,
+  });
+  for (const other of others) {
+    answer = await post<ProposeAnswer>(other, "proposals/approve", {
+      proposal: answer.proposal.id,
+    });
+  }
+  if (!answer.applied || !answer.chore)
+    throw new Error(`chore not applied: ${JSON.stringify(answer)}`);
+  return answer.chore;
+}
+
+export function turnsOf(world: World, filter = ""): Promise<RecordModel[]> {
+  const pb = world.members[0]?.pb;
+  if (!pb) throw new Error("no members");
+  return pb.collection("chore_occurrences").getFullList({
+    filter: pb.filter(`household = {:h}${filter ? ` && ${filter}` : ""}`, { h: world.household }),
+    sort: "due_jdate,created",
+  });
+}
+
+/** The chore as the app reads it for its prediction. */
+export function asScheduled(record: RecordModel): ScheduledChore {
+  return {
+    active: record.active === true,
+    archivedAt: record.archived_at ? new Date(String(record.archived_at).replace(" ", "T")) : null,
+    schedule:
+      record.schedule_type === "weekly" || record.schedule_type === "custom_days"
+        ? record.schedule_type
+        : "daily",
+    weekdays: Array.isArray(record.weekdays)
+      ? record.weekdays.filter((d): d is number => typeof d === "number")
+      : [],
+    slots: ChoreSlot.listFrom(
+      record.slots,
+      Array.isArray(record.assignees) ? record.assignees.map(String) : [],
+      record.assign_type === "fixed" || record.assign_type === "volunteer"
+        ? record.assign_type
+        : "rotating",
+      Number(record.rotation_index) || 0,
+    ),
+  };
+}
+
+export type { Member, TestServer };
