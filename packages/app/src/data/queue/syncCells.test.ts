@@ -1,0 +1,98 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { createAppStore, dataVersionProvider, PrefsStore } from "../../app/providers/index.ts";
+import { DiagLog } from "../../core/diagnostics/DiagLog.ts";
+import { MemoryConnectivity } from "../../platform/connectivity/memory.ts";
+import { MemoryKeyValueStore } from "../../platform/keyValue/memory.ts";
+import { memoryPlatform } from "../../platform/memory.ts";
+import { offlineSupportProvider } from "../cache/offlineCells.ts";
+import { openTestCache } from "../cache/testing.ts";
+import { recordingClient } from "../pb/recordingClient.ts";
+import {
+  connectivityMonitorProvider,
+  hasPendingWritesProvider,
+  pendingWriteCountProvider,
+  SYNC_TIMER_MS,
+  syncOnReconnectProvider,
+} from "./syncCells.ts";
+
+async function graph() {
+  let reachable = false;
+  const client = recordingClient((r) =>
+    reachable
+      ? { status: 200, body: { ...(r.body as object), collectionName: "expenses" } }
+      : "unreachable",
+  );
+  const store = createAppStore({
+    pb: client.pb,
+    prefs: await PrefsStore.open(new MemoryKeyValueStore({}), []),
+    cacheDatabase: await openTestCache(),
+    platform: memoryPlatform(),
+    diagLog: new DiagLog({ files: () => Promise.reject(new Error("memory only")) }),
+  });
+  const monitor = new MemoryConnectivity();
+  store.set(connectivityMonitorProvider, monitor);
+  const offline = store.get(offlineSupportProvider);
+  if (!offline) throw new Error("no offline layer");
+  const queueWrite = () =>
+    offline.create(
+      "expenses",
+      "h1",
+      { note: "x" },
+      (b) => client.pb.collection("expenses").create(b),
+      (r) => r,
+    );
+  const posts = () => client.requests.filter((r) => r.method === "POST").length;
+  return { store, monitor, queueWrite, posts, setReachable: (on: boolean) => (reachable = on) };
+}
+
+const flush = async () => {
+  for (let i = 0; i < 20; i++) await vi.advanceTimersByTimeAsync(0);
+};
+
+describe("syncOnReconnectProvider", () => {
+  afterEach(() => vi.useRealTimers());
+
+  it("drains within 20 s of the backend returning, then reloads and recounts", async () => {
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval", "setTimeout", "clearTimeout"] });
+    const g = await graph();
+    await g.queueWrite();
+    const unmount = g.store.sub(syncOnReconnectProvider, () => {});
+    g.store.sub(pendingWriteCountProvider, () => {});
+    await flush();
+    expect(g.posts()).toBe(2); // the write, then the drain at start, both unreachable
+    expect(g.store.get(hasPendingWritesProvider)).toBe(true);
+    const version = g.store.get(dataVersionProvider);
+
+    g.setReachable(true);
+    await vi.advanceTimersByTimeAsync(SYNC_TIMER_MS);
+    await flush();
+    expect(g.posts()).toBe(3);
+    expect(g.store.get(dataVersionProvider)).toBe(version + 1);
+    expect(g.store.get(pendingWriteCountProvider).value).toBe(0);
+    expect(g.store.get(hasPendingWritesProvider)).toBe(false);
+
+    await vi.advanceTimersByTimeAsync(SYNC_TIMER_MS * 3);
+    expect(g.posts()).toBe(3); // nothing waits: the timer sends nothing
+    unmount();
+  });
+
+  it("drains when the connection comes back and stops listening once unmounted", async () => {
+    const g = await graph();
+    const unmount = g.store.sub(syncOnReconnectProvider, () => {});
+    await g.queueWrite();
+    g.setReachable(true);
+    g.monitor.set(["none"]);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(g.posts()).toBe(1);
+    g.monitor.set(["wifi"]);
+    await vi.waitFor(() => expect(g.posts()).toBe(2));
+
+    unmount();
+    g.setReachable(false);
+    await g.queueWrite();
+    g.setReachable(true);
+    g.monitor.set(["cellular"]);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(g.posts()).toBe(3);
+  });
+});
