@@ -1,0 +1,87 @@
+import { atom } from "jotai";
+import { atomFamily } from "jotai/utils";
+import {
+  asyncCell,
+  currentHouseholdIdProvider,
+  dataVersionProvider,
+  pbProvider,
+} from "../../app/providers/index.ts";
+import type { Expense } from "../../domain/models/money.ts";
+import { offlineSupportProvider } from "../cache/offlineCells.ts";
+import { ExpenseRepository } from "./ExpenseRepository.ts";
+import { SettlementRepository } from "./SettlementRepository.ts";
+import { ShoppingRepository } from "./ShoppingRepository.ts";
+
+export const expenseRepositoryProvider = atom(
+  (get) => new ExpenseRepository(get(pbProvider), get(offlineSupportProvider) ?? undefined),
+);
+export const settlementRepositoryProvider = atom(
+  (get) => new SettlementRepository(get(pbProvider)),
+);
+export const shoppingRepositoryProvider = atom(
+  (get) => new ShoppingRepository(get(pbProvider), get(offlineSupportProvider) ?? undefined),
+);
+
+/** The period the expenses list is filtered to; null for all periods. Not persisted. */
+export const expensePeriodFilterProvider = atom<string | null>(null);
+/** The period the month report shows; null for the current one. Not persisted. */
+export const reportPeriodProvider = atom<string | null>(null);
+
+export const allExpensesProvider = asyncCell(async (get) => {
+  get(dataVersionProvider);
+  const household = get(currentHouseholdIdProvider);
+  if (household === null) return [];
+  return get(expenseRepositoryProvider).list(household);
+});
+
+const periodExpenses = asyncCell(async (get): Promise<Expense[]> => {
+  const period = get(expensePeriodFilterProvider);
+  get(dataVersionProvider);
+  const household = get(currentHouseholdIdProvider);
+  if (household === null || period === null) return [];
+  return get(expenseRepositoryProvider).list(household, period);
+});
+
+/** The unfiltered list shares its load with `allExpensesProvider`. */
+export const expensesProvider = atom((get) =>
+  get(expensePeriodFilterProvider) === null ? get(allExpensesProvider) : get(periodExpenses),
+);
+
+export const expenseByIdProvider = atomFamily((id: string) =>
+  asyncCell(async (get) => {
+    get(dataVersionProvider);
+    return get(expenseRepositoryProvider).byId(id);
+  }),
+);
+
+export const expensePeriodsProvider = asyncCell(async (get) => {
+  get(dataVersionProvider);
+  const household = get(currentHouseholdIdProvider);
+  if (household === null) return [];
+  return get(expenseRepositoryProvider).periods(household);
+});
+
+export const settlementsProvider = asyncCell(async (get) => {
+  get(dataVersionProvider);
+  const household = get(currentHouseholdIdProvider);
+  if (household === null) return [];
+  return get(settlementRepositoryProvider).list(household);
+});
+
+export const monthClosingsProvider = asyncCell(async (get) => {
+  get(dataVersionProvider);
+  const household = get(currentHouseholdIdProvider);
+  if (household === null) return [];
+  return get(settlementRepositoryProvider).closings(household);
+});
+
+export const monthClosingProvider = atomFamily((period: string) =>
+  atom((get) => get(monthClosingsProvider).value?.find((c) => c.period === period) ?? null),
+);
+
+export const shoppingItemsProvider = asyncCell(async (get) => {
+  get(dataVersionProvider);
+  const household = get(currentHouseholdIdProvider);
+  if (household === null) return [];
+  return get(shoppingRepositoryProvider).list(household);
+});
