@@ -43,7 +43,7 @@ const slot = (assign_type: string, assignees: string[], extra: Record<string, un
 describe("turn making over days", () => {
   it("makes a rotating slot's turns as the app predicted on day one, swap included", async () => {
     world = await choresWorld(3, morning(0));
-    const [a, b, c] = world.members.map(world.id);
+    const [a = "", b = "", c = ""] = world.members.map(world.id);
     const chore = await createChore(
       world,
       chorePayload({ slots: [slot("rotating", [a, b, c], { start_with: b })] }),
@@ -68,7 +68,7 @@ describe("turn making over days", () => {
 
   it("keeps fixed slots on their member, opens volunteer slots to all, runs weekly chores on their day", async () => {
     world = await choresWorld(3, morning(0));
-    const [, , c] = world.members.map(world.id);
+    const [, , c = ""] = world.members.map(world.id);
     const daily = await createChore(
       world,
       chorePayload({
@@ -102,7 +102,7 @@ describe("turn making over days", () => {
 
   it("keeps a three-day turn open, then missed and open late for two days, then closed", async () => {
     world = await choresWorld(2, morning(0));
-    const [a, b] = world.members.map(world.id);
+    const [a = "", b = ""] = world.members.map(world.id);
     // Saturdays and Tuesdays: three days apart, so a window of three days fits.
     const chore = await createChore(
       world,
@@ -175,7 +175,7 @@ describe("turn routes", () => {
 
   it("hands a turn over on an accepted offer, as a swap or as a gift", async () => {
     world = await choresWorld(3, morning(0));
-    const [a, b, c] = world.members.map(world.id);
+    const [a = "", b = "", c = ""] = world.members.map(world.id);
     const chore = await createChore(world, chorePayload({ slots: [slot("rotating", [a, b, c])] }));
     const [today] = await turnsOf(world);
     expect(today?.assignee).toBe(a);
@@ -228,7 +228,7 @@ describe("turn routes", () => {
 
   it("lets others take over a turn whose holder asked for help", async () => {
     world = await choresWorld(2, morning(0));
-    const [a, b] = world.members.map(world.id);
+    const [a = "", b = ""] = world.members.map(world.id);
     await createChore(world, chorePayload({ slots: [slot("fixed", [a])] }));
     const [today] = await turnsOf(world);
     expect(
