@@ -7,16 +7,32 @@ import "@ionic/react/css/structure.css";
 import "@ionic/react/css/typography.css";
 import "vazirmatn/Vazirmatn-Variable-font-face.css";
 import "./app/theme/app.css";
-import { App } from "./app/App.tsx";
+import "./core/widgets/widgets.css";
+import { VesmoraApp } from "./app/App.tsx";
+import { openCacheDatabase } from "./app/startup/openCache.ts";
+import { installCrashHooks, startApp } from "./app/startup/startup.ts";
 import { applyTheme } from "./app/theme/applyTheme.ts";
+import { DiagLog } from "./core/diagnostics/DiagLog.ts";
+import { backendOrigin } from "./data/pb/backendClient.ts";
+import { loadPlatform } from "./platform/select.ts";
 
 setupIonicReact({ mode: "md" });
+installCrashHooks(DiagLog.instance, window);
 applyTheme("system");
 
 const root = document.getElementById("root");
 if (!root) throw new Error("missing #root");
+
+const platform = await loadPlatform();
+DiagLog.attach(platform.files, platform.osVersion);
+const { store } = await startApp({
+  platform,
+  origin: backendOrigin(),
+  openCache: openCacheDatabase,
+});
+
 createRoot(root).render(
   <StrictMode>
-    <App />
+    <VesmoraApp store={store} />
   </StrictMode>,
 );

@@ -1,13 +1,56 @@
-import { IonApp } from "@ionic/react";
+import { IonApp, IonRouterOutlet } from "@ionic/react";
 import { IonReactRouter } from "@ionic/react-router";
-import { HomeShell } from "./HomeShell.tsx";
+import { Provider } from "jotai";
+import { lazy } from "react";
+import { Route } from "react-router-dom";
+import { LifecycleVerifier } from "./LifecycleVerifier.tsx";
+import { RedirectGuard } from "./navigation/RedirectGuard.tsx";
+import { Screen } from "./navigation/Screen.tsx";
+import type { AppStore } from "./providers/graph.ts";
+import { ThemeFollower } from "./theme/ThemeFollower.tsx";
 
-export function App() {
+const screens = {
+  splash: lazy(() => import("../features/onboarding/SplashScreen.tsx")),
+  login: lazy(() => import("../features/auth/LoginScreen.tsx")),
+  register: lazy(() => import("../features/auth/RegisterScreen.tsx")),
+  forgot: lazy(() => import("../features/auth/ResetPasswordScreen.tsx")),
+  phone: lazy(() => import("../features/auth/PhoneLoginScreen.tsx")),
+  welcome: lazy(() => import("../features/onboarding/WelcomeScreen.tsx")),
+  create: lazy(() => import("../features/onboarding/CreateHouseholdScreen.tsx")),
+  join: lazy(() => import("../features/onboarding/JoinHouseholdScreen.tsx")),
+  licences: lazy(() => import("../core/widgets/LicencesPage.tsx")),
+  shell: lazy(() => import("./HomeShell.tsx")),
+};
+
+const OUTSIDE: Array<[string, keyof typeof screens]> = [
+  ["/splash", "splash"],
+  ["/auth/login", "login"],
+  ["/auth/register", "register"],
+  ["/auth/forgot", "forgot"],
+  ["/auth/phone", "phone"],
+  ["/welcome", "welcome"],
+  ["/welcome/create", "create"],
+  ["/welcome/join", "join"],
+  ["/settings/about/licences", "licences"],
+];
+
+/** The root view: state container, theme, session checks on resume, and the route table. */
+export function VesmoraApp({ store }: { store: AppStore }) {
   return (
-    <IonApp>
-      <IonReactRouter>
-        <HomeShell />
-      </IonReactRouter>
-    </IonApp>
+    <Provider store={store}>
+      <ThemeFollower />
+      <LifecycleVerifier />
+      <IonApp>
+        <IonReactRouter>
+          <RedirectGuard />
+          <IonRouterOutlet>
+            {OUTSIDE.map(([path, name]) => (
+              <Route key={path} path={path} element={<Screen load={screens[name]} />} />
+            ))}
+            <Route path="/*" element={<Screen load={screens.shell} />} />
+          </IonRouterOutlet>
+        </IonReactRouter>
+      </IonApp>
+    </Provider>
   );
 }

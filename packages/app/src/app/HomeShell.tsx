@@ -1,26 +1,97 @@
-import { IonIcon, IonLabel, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs } from "@ionic/react";
-import { Navigate, Route } from "react-router-dom";
+import {
+  IonIcon,
+  IonLabel,
+  IonRouterOutlet,
+  IonTabBar,
+  IonTabButton,
+  IonTabs,
+  useIonRouter,
+  useIonToast,
+} from "@ionic/react";
+import { useAtomValue } from "jotai";
+import { useEffect, useRef } from "react";
+import { Route, useLocation } from "react-router-dom";
+import { fa } from "../l10n/fa.ts";
+import { BackExitPolicy } from "./navigation/BackExitPolicy.ts";
 import { PlaceholderPage } from "./PlaceholderPage.tsx";
+import { platformProvider } from "./providers/root.ts";
 import { HOME_TABS } from "./tabs.ts";
 
-/** The main area: five tabs at the bottom, each with its own stack of screens. */
-export function HomeShell() {
+function tabIndexOf(pathname: string): number {
   return (
-    <IonTabs>
-      <IonRouterOutlet>
-        {HOME_TABS.map((tab) => (
-          <Route key={tab.id} path={tab.rootPath} element={<PlaceholderPage title={tab.label} />} />
-        ))}
-        <Route path="/" element={<Navigate to="/home" replace />} />
-      </IonRouterOutlet>
-      <IonTabBar slot="bottom">
-        {HOME_TABS.map((tab) => (
-          <IonTabButton key={tab.id} tab={tab.id} href={tab.rootPath} data-testid={`tab-${tab.id}`}>
-            <IonIcon icon={tab.icon} aria-hidden="true" />
-            <IonLabel>{tab.label}</IonLabel>
-          </IonTabButton>
-        ))}
-      </IonTabBar>
-    </IonTabs>
+    HOME_TABS.find((t) => pathname === t.rootPath || pathname.startsWith(`${t.rootPath}/`))
+      ?.index ?? 0
+  );
+}
+
+/** The hardware back button on the shell: pop the tab's stack, else the exit policy. */
+function ShellBackButton() {
+  const platform = useAtomValue(platformProvider);
+  const router = useIonRouter();
+  const { pathname } = useLocation();
+  const [present, dismiss] = useIonToast();
+  const policy = useRef(new BackExitPolicy());
+  const where = useRef(pathname);
+  where.current = pathname;
+
+  useEffect(
+    () =>
+      platform.backButton.onBack(() => {
+        const path = where.current;
+        const atTabRoot = HOME_TABS.some((t) => t.rootPath === path);
+        if (!atTabRoot && router.canGoBack()) {
+          router.goBack();
+          return;
+        }
+        switch (policy.current.decide(tabIndexOf(path), Date.now())) {
+          case "goHome":
+            // Selecting through the tab bar keeps tab 0's stack as it was.
+            document.querySelector<HTMLElement>('ion-tab-button[tab="home"]')?.click();
+            return;
+          case "hint":
+            void dismiss().then(() =>
+              present({ message: fa.backToExitHint, duration: 2000, cssClass: "snack-bar" }),
+            );
+            return;
+          case "exit":
+            platform.backButton.exitApp();
+            return;
+        }
+      }),
+    [platform, router, present, dismiss],
+  );
+  return null;
+}
+
+/** The main area: five tabs at the bottom, each with its own stack of screens. */
+export default function HomeShell() {
+  return (
+    <>
+      <IonTabs>
+        <IonRouterOutlet>
+          {HOME_TABS.map((tab) => (
+            <Route
+              key={tab.id}
+              path={tab.rootPath}
+              element={<PlaceholderPage title={tab.label} />}
+            />
+          ))}
+        </IonRouterOutlet>
+        <IonTabBar slot="bottom">
+          {HOME_TABS.map((tab) => (
+            <IonTabButton
+              key={tab.id}
+              tab={tab.id}
+              href={tab.rootPath}
+              data-testid={`tab-${tab.id}`}
+            >
+              <IonIcon icon={tab.icon} aria-hidden="true" />
+              <IonLabel>{tab.label}</IonLabel>
+            </IonTabButton>
+          ))}
+        </IonTabBar>
+      </IonTabs>
+      <ShellBackButton />
+    </>
   );
 }

@@ -1,0 +1,25 @@
+import { IonButton } from "@ionic/react";
+import { ButtonSpinner } from "./ButtonSpinner.tsx";
+
+export interface SubmitButtonProps {
+  label: string;
+  busy: boolean;
+  disabled?: boolean;
+  onClick: () => void;
+  testId?: string;
+}
+
+/** The form's main button: disabled with a spinner instead of its label while busy. */
+export function SubmitButton({ label, busy, disabled, onClick, testId }: SubmitButtonProps) {
+  return (
+    <IonButton
+      expand="block"
+      disabled={busy || disabled}
+      onClick={onClick}
+      data-testid={testId}
+      aria-label={label}
+    >
+      {busy ? <ButtonSpinner /> : label}
+    </IonButton>
+  );
+}
