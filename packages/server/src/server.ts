@@ -12,7 +12,12 @@ import { createJobRunner, type JobRunner } from "./jobs/jobs.runner.ts";
 import { registerRealtime } from "./realtime/realtime.plugin.ts";
 import { Platform } from "./records/platform.ts";
 import { registerRecordsApi } from "./records/records.plugin.ts";
+import { registerAccounts } from "./rules/accounts/accounts.module.ts";
+import { registerActivityPush } from "./rules/activity/activity.push.ts";
 import { registerChores } from "./rules/chores/chores.module.ts";
+import { registerHouseholds } from "./rules/households/households.module.ts";
+import { registerMoney } from "./rules/money/money.module.ts";
+import { registerShopping } from "./rules/shopping/shopping.module.ts";
 import { closeDatabase, openDatabase } from "./storage/database.ts";
 import { openRecordStore } from "./storage/index.ts";
 
@@ -70,6 +75,11 @@ export async function createServer(options: ServerOptions): Promise<VesmoraServe
 
   const jobs = createJobRunner({ db, clock, timezone: config.timezone, logger: app.log });
   registerChores(platform, jobs);
+  registerAccounts(platform);
+  registerHouseholds(platform);
+  registerMoney(platform, jobs);
+  registerShopping(platform, jobs);
+  registerActivityPush(platform);
   registerHealthRoutes(app);
   await registerDownloadRoutes(app, config.dataDir);
   await registerAppRoutes(app, config.appDir);

@@ -75,7 +75,7 @@ export function createWebPushSender(options: {
         headers: Object.fromEntries(
           Object.entries(details.headers).map(([name, value]) => [name, String(value)]),
         ),
-        body: details.body,
+        body: details.body ? new Uint8Array(details.body) : null,
         signal: AbortSignal.timeout(15_000),
       });
       if (response.ok) return "sent";

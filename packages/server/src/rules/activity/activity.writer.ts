@@ -1,35 +1,12 @@
+import type { ActivityType } from "@vesmora/shared";
 import type { StoredRecord } from "../../records/record.ts";
 import type { Tx } from "../../records/tx.types.ts";
-
-export type ActivityTypeWire =
-  | "expense_add"
-  | "expense_edit"
-  | "expense_delete"
-  | "settlement_add"
-  | "settlement_confirm"
-  | "member_join"
-  | "member_leave"
-  | "chore_done"
-  | "chore_missed"
-  | "shopping_add"
-  | "shopping_bought"
-  | "shopping_removed"
-  | "recurring_posted"
-  | "month_closed"
-  | "chore_proposed"
-  | "chore_proposal_applied"
-  | "chore_proposal_rejected"
-  | "chore_help_wanted"
-  | "chore_transfer"
-  | "chore_offer"
-  | "chore_offer_declined"
-  | "chore_claimed";
 
 export interface ActivityInput {
   household: string;
   /** Membership id of who caused it; empty for the server's own doings (a month closing). */
   actor: string;
-  type: ActivityTypeWire;
+  type: ActivityType;
   /** Persian, with Persian digits and amounts with their unit. */
   message: string;
   /** `targets` (membership ids it is addressed to), `urgent`, `expense`, `period`, … */

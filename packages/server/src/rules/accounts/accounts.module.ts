@@ -1,0 +1,20 @@
+import type { Platform } from "../../records/platform.ts";
+import { createCodeChannels } from "./code.channels.ts";
+import { createCodesRepository } from "./codes.repository.ts";
+import { registerCodeRoutes } from "./codes.routes.ts";
+import { createCodeService, loadCodesKey } from "./codes.rules.ts";
+import { registerSignupRules } from "./signup.rules.ts";
+
+/** One-time codes over e-mail, SMS and the development outbox, and phone checks at sign-up. */
+export function registerAccounts(platform: Platform): void {
+  const { config } = platform;
+  const channels = createCodeChannels(config);
+  const codes = createCodeService({
+    codes: createCodesRepository(platform.store.db),
+    channels,
+    clock: platform.clock,
+    key: loadCodesKey(config.dataDir),
+  });
+  registerCodeRoutes(platform, channels, codes);
+  registerSignupRules(platform.hooks, codes, config.signupPhone);
+}

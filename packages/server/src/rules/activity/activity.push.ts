@@ -1,0 +1,103 @@
+import {
+  ActivityType,
+  EventNotificationPolicy,
+  NotificationPrefs,
+  notificationBodyFor,
+} from "@vesmora/shared";
+import { SYSTEM } from "../../auth/auth.types.ts";
+import { createPushService, type DeviceToken, type PushService } from "../../push/push.service.ts";
+import type { PushPayload } from "../../push/push.types.ts";
+import { parseSubscription } from "../../push/webpush.sender.ts";
+import { fieldError } from "../../records/field-error.ts";
+import type { RecordChange } from "../../records/hooks.ts";
+import type { Platform } from "../../records/platform.ts";
+import type { Tx } from "../../records/tx.types.ts";
+import { activeMembers, text } from "../members.lookup.ts";
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === "object" && value !== null && !Array.isArray(value);
+
+const asText = (value: unknown): string =>
+  typeof value === "string" ? value : JSON.stringify(value);
+
+/** The devices of the members the shared policy and their own preferences pick for the event. */
+function recipientsOf(
+  tx: Tx,
+  event: Record<string, unknown>,
+): { title: string; tokens: DeviceToken[] } {
+  const household = text(event.household);
+  const notifiable = {
+    actor: text(event.actor),
+    type: ActivityType.fromKey(event.type),
+    message: text(event.message),
+    data: isObject(event.data) ? event.data : {},
+  };
+  const tokens: DeviceToken[] = [];
+  for (const member of activeMembers(tx, household)) {
+    const user = text(member.user);
+    const record = tx.first("notification_prefs", "user = {:u}", { u: user });
+    const prefs = record ? NotificationPrefs.fromRecord(record) : NotificationPrefs.defaults;
+    if (!EventNotificationPolicy.shouldNotify(notifiable, member.id, prefs)) continue;
+    for (const device of tx.list("device_tokens", { filter: "user = {:u}", params: { u: user } })) {
+      tokens.push({ id: device.id, provider: text(device.provider), token: text(device.token) });
+    }
+  }
+  return { title: text(tx.get("households", household)?.name), tokens };
+}
+
+export function payloadOf(event: Record<string, unknown>, title: string): PushPayload {
+  const own = isObject(event.data) ? event.data : {};
+  const data: Record<string, string> = {};
+  for (const [key, value] of Object.entries(own)) data[key] = asText(value);
+  Object.assign(data, {
+    type: text(event.type),
+    event: text(event.id),
+    household: text(event.household),
+  });
+  const body = notificationBodyFor({
+    type: ActivityType.fromKey(event.type),
+    message: text(event.message),
+    data: own,
+  });
+  return { title, body, data };
+}
+
+async function pushEvent(
+  platform: Platform,
+  push: PushService,
+  change: RecordChange,
+): Promise<void> {
+  if (change.action !== "create") return;
+  const { title, tokens } = platform.write(SYSTEM, (tx) => recipientsOf(tx, change.record));
+  if (tokens.length === 0) return;
+  const dead = await push.deliver(tokens, payloadOf(change.record, title));
+  if (dead.length === 0) return;
+  platform.write(SYSTEM, (tx) => {
+    for (const id of dead) if (tx.get("device_tokens", id)) tx.delete("device_tokens", id);
+  });
+}
+
+/** Push for every activity event once it is committed, and the checks on device tokens. */
+export function registerActivityPush(platform: Platform): PushService {
+  const push = createPushService(platform.config, platform.log);
+  platform.hooks.afterCommit("activity_events", (change) => pushEvent(platform, push, change));
+  platform.hooks.beforeWrite("device_tokens", (event) => {
+    if (event.action === "delete") return;
+    const { provider, token } = event.record;
+    if (provider !== "fcm" && provider !== "webpush")
+      throw fieldError("provider", "validation_invalid");
+    const value = text(token);
+    const usable =
+      value !== "" &&
+      value.length <= 4096 &&
+      (provider === "fcm" || parseSubscription(value, platform.config.pushAllowHttp));
+    if (!usable) throw fieldError("token", "validation_invalid");
+  });
+  platform.route({
+    method: "GET",
+    path: "/api/vesmora/push/config",
+    auth: "optional",
+    handler: () => ({ vapid_public_key: push.vapidPublicKey, fcm: push.isOn("fcm") }),
+  });
+  return push;
+}
