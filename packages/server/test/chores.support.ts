@@ -87,8 +87,12 @@ export async function createChore(
   return answer.chore;
 }
 
-export function turnsOf(world: World, filter = ""): Promise<RecordModel[]> {
-  const pb = world.members[0]?.pb;
+export function turnsOf(
+  world: World,
+  filter = "",
+  reader = world.members[0],
+): Promise<RecordModel[]> {
+  const pb = reader?.pb;
   if (!pb) throw new Error("no members");
   return pb.collection("chore_occurrences").getFullList({
     filter: pb.filter(`household = {:h}${filter ? ` && ${filter}` : ""}`, { h: world.household }),

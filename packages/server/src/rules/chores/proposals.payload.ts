@@ -87,9 +87,14 @@ function slotOf(raw: Record<string, unknown>): SlotDefinition {
 /**
  * Reads a proposal payload as leniently as the app writes it, then holds it to the chore
  * form's rules. `members` are the household's active membership ids. Throws 400 with the
- * failing fields.
+ * failing fields. With `dropDeparted` (applying a proposal made earlier), assignees who
+ * have left since are dropped instead of failing it.
  */
-export function parseDefinition(payload: unknown, members: readonly string[]): ChoreDefinition {
+export function parseDefinition(
+  payload: unknown,
+  members: readonly string[],
+  options: { dropDeparted?: boolean } = {},
+): ChoreDefinition {
   const raw = isObject(payload) ? payload : {};
   const schedule_type = scheduleOf(raw.schedule_type);
   const weekdays =
@@ -103,7 +108,13 @@ export function parseDefinition(payload: unknown, members: readonly string[]): C
           ),
         ].sort((a, b) => a - b);
   const listed = Array.isArray(raw.slots) ? raw.slots.filter(isObject).map(slotOf) : [];
-  const slots = listed.length > 0 ? listed : [slotOf({ ...raw, key: "", name: "", time: "" })];
+  const read = listed.length > 0 ? listed : [slotOf({ ...raw, key: "", name: "", time: "" })];
+  const slots = options.dropDeparted
+    ? read.map((slot) => ({
+        ...slot,
+        assignees: slot.assignees.filter((id) => members.includes(id)),
+      }))
+    : read;
   const definition: ChoreDefinition = {
     title: text(raw.title).trim(),
     icon: (CHORE_ICONS as readonly string[]).includes(text(raw.icon)) ? text(raw.icon) : "other",

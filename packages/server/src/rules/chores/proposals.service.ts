@@ -64,7 +64,7 @@ function apply(tx: Tx, proposal: ProposalRecord, today: Date): ProposeAnswer {
       tx.delete("chore_occurrences", turn.id);
     }
   } else {
-    const definition = parseDefinition(proposal.payload, members);
+    const definition = parseDefinition(proposal.payload, members, { dropDeparted: true });
     const previous =
       proposal.kind === "update" ? liveChoreOf(tx, proposal.household, proposal.chore) : undefined;
     const fields = choreFromDefinition(definition, proposal.household, previous);
