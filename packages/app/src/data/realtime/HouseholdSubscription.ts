@@ -20,6 +20,7 @@ export const SUBSCRIBED_COLLECTIONS = [
 export const DEBOUNCE_MS = 300;
 export const HEALTH_MS = 10_000;
 export const POLL_MS = 30_000;
+const DEFAULT_TIMINGS = { debounceMs: DEBOUNCE_MS, healthMs: HEALTH_MS, pollMs: POLL_MS };
 
 interface RealtimeEvent {
   action: string;
@@ -46,6 +47,8 @@ export interface HouseholdSubscriptionOptions {
   onActivity: (event: ActivityEvent) => void;
   onStatus: (status: RealtimeStatus) => void;
   log: Pick<DataLog, "event">;
+  /** Shorter periods for tests; the app uses the defaults. */
+  timings?: Partial<typeof DEFAULT_TIMINGS>;
 }
 
 /**
@@ -61,9 +64,11 @@ export class HouseholdSubscription {
   private healthTimer: ReturnType<typeof setInterval> | undefined;
   private status: RealtimeStatus | undefined;
   private disposed = false;
+  private readonly timings: typeof DEFAULT_TIMINGS;
 
   constructor(options: HouseholdSubscriptionOptions) {
     this.options = options;
+    this.timings = { ...DEFAULT_TIMINGS, ...options.timings };
   }
 
   get currentStatus(): RealtimeStatus {
@@ -88,7 +93,7 @@ export class HouseholdSubscription {
       }
     }
     if (this.disposed) return;
-    this.healthTimer = setInterval(() => this.checkHealth(), HEALTH_MS);
+    this.healthTimer = setInterval(() => this.checkHealth(), this.timings.healthMs);
     this.checkHealth();
   }
 
@@ -120,7 +125,7 @@ export class HouseholdSubscription {
     if (status === "polling") {
       this.pollTimer ??= setInterval(() => {
         if (!this.disposed) this.options.onChange();
-      }, POLL_MS);
+      }, this.timings.pollMs);
     } else {
       clearInterval(this.pollTimer);
       this.pollTimer = undefined;
@@ -136,6 +141,6 @@ export class HouseholdSubscription {
     clearTimeout(this.debounceTimer);
     this.debounceTimer = setTimeout(() => {
       if (!this.disposed) this.options.onChange();
-    }, DEBOUNCE_MS);
+    }, this.timings.debounceMs);
   }
 }
