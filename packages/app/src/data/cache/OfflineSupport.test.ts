@@ -107,17 +107,33 @@ describe("OfflineSupport", () => {
     });
   });
 
+  it("queues writes to a record that still has queued writes, even online", async () => {
+    await f.read();
+    f.backend.online = false;
+    const made = await f.create({ note: "milk" });
+    await f.update("s1", { note: "bread 1" });
+    f.backend.online = true;
+    f.backend.calls.length = 0;
+    await f.update(made.id as string, { note: "oat milk" });
+    await f.update("s1", { note: "bread 2" });
+    await f.remove(made.id as string);
+    await f.update("s2", { note: "rent 2" });
+    expect(f.backend.calls).toEqual(["update expenses/s2"]);
+    expect((await f.queue.all()).map((op) => [op.kind, op.recordId, op.payload.note])).toEqual([
+      ["update", "s1", "bread 1"],
+      ["update", "s1", "bread 2"],
+    ]);
+  });
+
   describe("answers of the backend", () => {
     beforeEach(() => f.read());
 
-    it("removes record and queued writes on a 404 update, and reports it", async () => {
-      f.backend.online = false;
-      await f.update("s1", { note: "queued" });
-      f.backend.online = true;
+    it("removes the cached record on a 404 update, and reports it", async () => {
       f.backend.store.set("expenses", [{ id: "s2", note: "rent" }]);
       await expect(f.update("s1", { note: "again" })).rejects.toMatchObject({ status: 404 });
       expect(await f.cache.byId("expenses", "s1")).toBeUndefined();
       expect(await f.queue.count()).toBe(0);
+      expect(f.env.log.lines).toContain("offline: gone expenses/s1 on update");
     });
 
     it("counts a 404 delete as done", async () => {

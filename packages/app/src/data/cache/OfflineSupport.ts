@@ -8,6 +8,13 @@ import { withPending } from "./withPending.ts";
 
 export type Decode<T> = (record: BackendRecord) => T;
 
+/** Raised internally when a write must wait behind the queued writes of its record. */
+class WaitingBehindQueue extends Error {
+  constructor(id: string) {
+    super(`${id} has queued writes`);
+  }
+}
+
 /**
  * Network-first reads with the cache as fallback, and writes that are queued when the backend
  * cannot be reached. Only offline-class errors are absorbed; every real answer of the backend
@@ -101,6 +108,7 @@ export class OfflineSupport {
     decode: Decode<T>,
   ): Promise<T> {
     try {
+      await this.refuseToOvertake(id);
       const record = await remote();
       await this.cache.put(collection, household, record, false);
       return decode(record);
@@ -111,7 +119,7 @@ export class OfflineSupport {
         await this.queue.removeForRecord(id);
         throw error;
       }
-      if (!this.env.isOffline(error)) throw error;
+      if (!(error instanceof WaitingBehindQueue) && !this.env.isOffline(error)) throw error;
       this.env.log.event("offline", `queued update ${collection}/${id}`, {
         error: this.env.log.describe(error),
       });
@@ -127,6 +135,7 @@ export class OfflineSupport {
 
   async delete(collection: string, household: string, id: string, remote: () => Promise<unknown>) {
     try {
+      await this.refuseToOvertake(id);
       await remote();
       await this.cache.remove(collection, id);
     } catch (error) {
@@ -135,7 +144,7 @@ export class OfflineSupport {
         await this.queue.removeForRecord(id);
         return;
       }
-      if (!this.env.isOffline(error)) throw error;
+      if (!(error instanceof WaitingBehindQueue) && !this.env.isOffline(error)) throw error;
       this.env.log.event("offline", `queued delete ${collection}/${id}`, {
         error: this.env.log.describe(error),
       });
@@ -147,6 +156,15 @@ export class OfflineSupport {
       // the delete sent, or it would come back with the next fetch.
       if (!queued.includes("create")) await this.enqueue("delete", collection, household, id, {});
     }
+  }
+
+  /**
+   * A record with writes still queued takes further writes through the queue too, even
+   * online: sent directly, a change would overtake its own queued create (a 404 that would
+   * drop the record) or be overwritten later by an older queued change.
+   */
+  private async refuseToOvertake(id: string): Promise<void> {
+    if (await this.queue.hasOpFor(id)) throw new WaitingBehindQueue(id);
   }
 
   private async enqueue(
