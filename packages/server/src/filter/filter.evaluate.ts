@@ -38,7 +38,7 @@ function like(value: SqlValue, pattern: SqlValue): boolean | null {
   const source = Array.from(foldAscii(String(pattern)), (c) => {
     if (c === "%") return "[\\s\\S]*";
     if (c === "_") return "[\\s\\S]";
-    return c.replace(/[.*+?^${}()|[\]\\/-]/g, "\\$&");
+    return c.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
   }).join("");
   return new RegExp(`^${source}$`, "u").test(foldAscii(String(value)));
 }

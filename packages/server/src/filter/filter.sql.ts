@@ -72,7 +72,6 @@ function compile(plan: Plan, params: SqlValue[]): string {
       params.push(plan.value);
       const anyMatch = `EXISTS (SELECT 1 FROM json_each(${column}) WHERE value ${SQL_OPS[plan.op]} ?)`;
       if (plan.mode === "any") return `(${anyMatch})`;
-      params.push(plan.value);
       // "All" means a non-empty list whose every element matches.
       return `(${column} != '[]' AND NOT EXISTS (SELECT 1 FROM json_each(${column}) WHERE NOT (value ${SQL_OPS[plan.op]} ?)))`;
     }

@@ -13,6 +13,7 @@ import {
   newRecordId,
   type StoredRecord,
 } from "./record.ts";
+import { checkRelations } from "./relations.ts";
 import { assignFields, type WriteSession } from "./write-session.ts";
 
 export interface ListAnswer {
@@ -102,6 +103,7 @@ export class RecordsService {
         if (scope) {
           policy.fillOnCreate?.(scope, record);
           if (!rule.allow(scope, record, null)) throw forbidden();
+          checkRelations(this.deps.store, collection, record, null);
         }
         if (this.deps.store.get(collection, id)) throw fieldError("id", "validation_not_unique");
         tx.insertRecord(collection, record, input);
@@ -136,6 +138,7 @@ export class RecordsService {
         assignFields(collection, record, input, rule.fields);
         Object.assign(record, stored.values, secrets);
         if (!scope || !rule.allow(scope, record, existing)) throw forbidden();
+        checkRelations(this.deps.store, collection, record, existing);
         tx.replaceRecord(collection, record, existing, input);
         replaced = fileNames(collection, existing).filter(
           (n) => !fileNames(collection, record).includes(n),
