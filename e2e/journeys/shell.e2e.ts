@@ -1,5 +1,6 @@
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { createHousehold, newAccount, register, waitForPath } from "../support/app.ts";
 import { launchBrowser, newPhoneContext, screenshot } from "../support/browser.ts";
 import { startTestServer, type TestServer } from "../support/server.ts";
 
@@ -24,6 +25,11 @@ describe("the served app", () => {
       const context = await newPhoneContext(browser, { colorScheme });
       const page = await context.newPage();
       await page.goto(`${server.url}/`);
+      // Signed out, the app opens on sign-in; a new account with a household reaches the shell.
+      await waitForPath(page, "/auth/login");
+      await register(page, newAccount("Shell"));
+      await createHousehold(page, "خانه");
+      await waitForPath(page, "/home");
       await expect.poll(() => page.title()).toBe("وسمورا");
       expect(await page.getAttribute("html", "dir")).toBe("rtl");
       expect(await page.getAttribute("html", "lang")).toBe("fa");

@@ -11,6 +11,7 @@ import {
 import { useAtomValue } from "jotai";
 import { useEffect, useRef } from "react";
 import { Route, useLocation } from "react-router-dom";
+import { JoinWelcomeHost } from "../features/onboarding/JoinWelcomeHost.tsx";
 import { fa } from "../l10n/fa.ts";
 import { BackExitPolicy } from "./navigation/BackExitPolicy.ts";
 import { PlaceholderPage } from "./PlaceholderPage.tsx";
@@ -92,6 +93,7 @@ export default function HomeShell() {
         </IonTabBar>
       </IonTabs>
       <ShellBackButton />
+      <JoinWelcomeHost />
     </>
   );
 }
