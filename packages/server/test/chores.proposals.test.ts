@@ -1,8 +1,5 @@
 import { ClientResponseError } from "pocketbase";
 import { afterEach, describe, expect, it } from "vitest";
-import { SYSTEM } from "../src/auth/auth.types.ts";
-import { ruleDayOf } from "../src/rules/chores/chores.days.ts";
-import { handOnTurnsOfLeavingMember } from "../src/rules/chores/chores.module.ts";
 import {
   chorePayload,
   choresWorld,
@@ -171,16 +168,7 @@ describe("a member who leaves", () => {
     const [today] = await turnsOf(world);
     expect(today?.assignee).toBe(world.id(a));
 
-    const { platform } = world.server.server;
-    platform.write(SYSTEM, (tx) => {
-      tx.update("memberships", world.id(a), { status: "left" });
-      handOnTurnsOfLeavingMember(
-        tx,
-        world.household,
-        world.id(a),
-        ruleDayOf(tx.now, platform.config.timezone),
-      );
-    });
+    await post(a, "leave", { household: world.household });
     const [handed] = await turnsOf(world, `chore = "${chore.chore?.id}"`, b);
     expect([handed?.assignee, handed?.original_assignee]).toEqual([world.id(b), world.id(a)]);
     const stored = await b?.pb.collection("chores").getOne(chore.chore?.id ?? "");
