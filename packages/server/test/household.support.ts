@@ -1,4 +1,6 @@
-import type PocketBase from "pocketbase";
+import PocketBase from "pocketbase";
+import { getCollection } from "../src/collections/registry.ts";
+import { toApiRecord } from "../src/records/record.ts";
 import type { TestServer } from "../src/testing/index.ts";
 import { signUp } from "./fixtures.ts";
 
@@ -50,4 +52,15 @@ export async function balancesOf(
     .collection("balances")
     .getFullList({ filter: pb.filter("household = {:h}", { h: household }) });
   return Object.fromEntries(rows.map((row) => [row.id, Number(row.balance)]));
+}
+
+/** A client signed in as the user on this server at its clock's time (tokens age with the clock). */
+export async function signedIn(server: TestServer, userId: string): Promise<PocketBase> {
+  const users = getCollection("users");
+  const user = server.server.platform.store.get(users, userId);
+  if (!user) throw new Error("no such user");
+  const pb = new PocketBase(server.url);
+  pb.autoCancellation(false);
+  pb.authStore.save(await server.server.platform.tokens.issue(user), toApiRecord(users, user));
+  return pb;
 }

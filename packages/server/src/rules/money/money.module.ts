@@ -34,17 +34,18 @@ export function registerMoney(platform: Platform, jobs: JobRunner): void {
   registerExpenseRules(platform.hooks, zone);
   registerSettlementRules(platform.hooks, zone);
   registerRecurringRules(platform.hooks);
+  // Recurring expenses first, so a month closed at the same boot already holds them.
+  jobs.register({
+    name: "money.recurring",
+    schedule: "0 8 * * *",
+    run: () =>
+      forEachHousehold(platform, (tx, household) => void postRecurring(tx, household, zone)),
+  });
   // Jalali months have no cron pattern: the job runs daily and closes whatever month has ended.
   jobs.register({
     name: "money.month-closing",
     schedule: "5 0 * * *",
     run: () =>
       forEachHousehold(platform, (tx, household) => void closeFinishedMonths(tx, household, zone)),
-  });
-  jobs.register({
-    name: "money.recurring",
-    schedule: "0 8 * * *",
-    run: () =>
-      forEachHousehold(platform, (tx, household) => void postRecurring(tx, household, zone)),
   });
 }
