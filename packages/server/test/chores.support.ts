@@ -100,6 +100,20 @@ export function turnsOf(
   });
 }
 
+/** The household's activity events of one type, oldest first. */
+export function eventsOf(
+  world: World,
+  type: string,
+  reader = world.members[0],
+): Promise<RecordModel[]> {
+  const pb = reader?.pb;
+  if (!pb) throw new Error("no members");
+  return pb.collection("activity_events").getFullList({
+    filter: pb.filter("household = {:h} && type = {:t}", { h: world.household, t: type }),
+    sort: "created",
+  });
+}
+
 /** The chore as the app reads it for its prediction. */
 export function asScheduled(record: RecordModel): ScheduledChore {
   return {

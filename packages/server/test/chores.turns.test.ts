@@ -6,6 +6,7 @@ import {
   chorePayload,
   choresWorld,
   createChore,
+  eventsOf,
   post,
   turnsOf,
   type World,
@@ -186,6 +187,9 @@ describe("turn routes", () => {
       await statusOf(post(bMember, "chores/offer", { occurrence: today?.id, swap: true })),
     ).toBe(409);
     await post(world.members[0], "chores/respond-offer", { occurrence: today?.id, accept: false });
+    const [offered] = await eventsOf(world, "chore_offer");
+    const [declined] = await eventsOf(world, "chore_offer_declined");
+    expect([offered?.data.targets, declined?.data.targets]).toEqual([[a], [c]]);
 
     await post(bMember, "chores/offer", { occurrence: today?.id, swap: true });
     const answer = await post<{ occurrence: Record<string, unknown>; swapped: boolean }>(

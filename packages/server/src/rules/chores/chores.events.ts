@@ -1,6 +1,6 @@
 import type { Tx } from "../../records/tx.types.ts";
 import { writeActivity } from "../activity/activity.writer.ts";
-import type { ChoreEvent, ProposalKind } from "./chores.types.ts";
+import type { ChoreEvent } from "./chores.types.ts";
 
 /**
  * Activity for chore changes, written in the change's own transaction so a rolled-back
@@ -8,16 +8,6 @@ import type { ChoreEvent, ProposalKind } from "./chores.types.ts";
  * holder asked by an offer, the assignee of a missed turn, …); events meant for the whole
  * household carry none.
  */
-
-const KIND_TEXT: Record<ProposalKind, string> = {
-  create: "کار تازه‌ی",
-  update: "تغییر",
-  archive: "بایگانی",
-};
-
-export function proposalText(kind: ProposalKind, title: string): string {
-  return `${KIND_TEXT[kind]} «${title}»`;
-}
 
 export function writeEvent(tx: Tx, event: ChoreEvent): void {
   writeActivity(tx, event);

@@ -3,6 +3,7 @@ import type { HookRegistry, WriteEvent } from "../../records/hooks.ts";
 import { formatTime } from "../../records/record.ts";
 import { memberName } from "../members.lookup.ts";
 import { event, writeEvent } from "./chores.events.ts";
+import { ChoreMessages } from "./chores.messages.ts";
 import { occurrenceOf, str } from "./chores.parse.ts";
 import { callerMembership, findChore, findTurn } from "./chores.repository.ts";
 import { checkRating } from "./ratings.rules.ts";
@@ -32,7 +33,8 @@ function markDone(write: WriteEvent): void {
   }
   keepStored(write, decision.patch);
   const title = findChore(write.tx, turn.chore)?.title ?? "—";
-  const late = decision.patch.late ? " با تأخیر" : "";
+  const late = decision.patch.late === true;
+  const actor = memberName(write.tx, me.id);
   const covered = turn.assignee !== "" && turn.assignee !== me.id;
   writeEvent(
     write.tx,
@@ -41,8 +43,8 @@ function markDone(write: WriteEvent): void {
       turn.household,
       me.id,
       covered
-        ? `${me.display_name} «${title}» را به‌جای ${memberName(write.tx, turn.assignee)}${late} انجام داد`
-        : `${me.display_name} «${title}» را${late} انجام داد`,
+        ? ChoreMessages.doneFor(actor, title, memberName(write.tx, turn.assignee), late)
+        : ChoreMessages.done(actor, title, late),
       { chore: turn.chore, occurrence: turn.id },
     ),
   );

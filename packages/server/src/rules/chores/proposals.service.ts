@@ -2,7 +2,9 @@ import { Dates } from "@vesmora/shared";
 import { ApiError } from "../../http/errors.ts";
 import { formatTime, type StoredRecord } from "../../records/record.ts";
 import type { Tx } from "../../records/tx.types.ts";
-import { event, proposalText, writeEvent } from "./chores.events.ts";
+import { memberName } from "../members.lookup.ts";
+import { event, writeEvent } from "./chores.events.ts";
+import { ChoreMessages } from "./chores.messages.ts";
 import { proposalOf, str } from "./chores.parse.ts";
 import {
   activeMembers,
@@ -82,7 +84,7 @@ function apply(tx: Tx, proposal: ProposalRecord, today: Date): ProposeAnswer {
       "chore_proposal_applied",
       proposal.household,
       proposal.proposer,
-      `پیشنهاد ${proposalText(proposal.kind, titleOf(tx, proposal))} اعمال شد`,
+      ChoreMessages.proposalApplied(proposal.kind, titleOf(tx, proposal)),
       { chore: chore.id, proposal: proposal.id },
     ),
   );
@@ -157,7 +159,7 @@ export function propose(
         "chore_proposed",
         household,
         me.id,
-        `${me.display_name} پیشنهاد داد: ${proposalText(kind, titleOf(tx, proposal))}`,
+        ChoreMessages.proposed(memberName(tx, me.id), kind, titleOf(tx, proposal)),
         { proposal: proposal.id, ...(chore ? { chore: chore.id } : {}) },
       ),
     );
@@ -197,7 +199,7 @@ export function reject(tx: Tx, body: Readonly<Record<string, unknown>>): Propose
       "chore_proposal_rejected",
       proposal.household,
       me.id,
-      `${me.display_name} پیشنهاد ${proposalText(proposal.kind, titleOf(tx, proposal))} را رد کرد`,
+      ChoreMessages.proposalRejected(memberName(tx, me.id), proposal.kind, titleOf(tx, proposal)),
       { targets: [proposal.proposer], proposal: proposal.id },
     ),
   );

@@ -2,6 +2,7 @@ import { formatTime } from "../../records/record.ts";
 import type { Tx } from "../../records/tx.types.ts";
 import { memberName as nameOf } from "../members.lookup.ts";
 import { event, writeEvent } from "./chores.events.ts";
+import { ChoreMessages } from "./chores.messages.ts";
 import { findChore, updateTurn } from "./chores.repository.ts";
 import type { ChoreEvent, OccurrenceRecord } from "./chores.types.ts";
 import {
@@ -42,7 +43,7 @@ function turnEvent(
 export function claimTurn(tx: Tx, id: string): TurnAnswer {
   const { turn, me } = turnForCaller(tx, id);
   const occurrence = updateTurn(tx, id, claimPatch(turn, me.id));
-  turnEvent(tx, "chore_claimed", turn, me.id, (t) => `${me.display_name} «${t}» را برداشت`);
+  turnEvent(tx, "chore_claimed", turn, me.id, (t) => ChoreMessages.claimed(nameOf(tx, me.id), t));
   return { occurrence };
 }
 
@@ -50,12 +51,8 @@ export function setHelpWanted(tx: Tx, id: string, wanted: boolean): TurnAnswer {
   const { turn, me } = turnForCaller(tx, id);
   const occurrence = updateTurn(tx, id, helpWantedPatch(turn, me.id, wanted));
   if (wanted && !turn.help_wanted) {
-    turnEvent(
-      tx,
-      "chore_help_wanted",
-      turn,
-      me.id,
-      (t) => `${me.display_name} برای «${t}» کمک خواست`,
+    turnEvent(tx, "chore_help_wanted", turn, me.id, (t) =>
+      ChoreMessages.helpWanted(nameOf(tx, me.id), t),
     );
   }
   return { occurrence };
@@ -70,7 +67,7 @@ export function offerTurn(tx: Tx, id: string, swap: boolean): TurnAnswer {
     "chore_offer",
     turn,
     me.id,
-    (t) => `${me.display_name} پیشنهاد داد «${t}» را به‌جای ${holder} انجام دهد`,
+    (t) => ChoreMessages.offer(nameOf(tx, me.id), t, holder),
     [turn.assignee],
   );
   return { occurrence };
@@ -95,7 +92,7 @@ function takeOver(
     "chore_transfer",
     turn,
     actor,
-    (t) => `${helperName} نوبت «${t}» ${holderName} را${swapped ? " با جابه‌جایی نوبت" : ""} برداشت`,
+    (t) => ChoreMessages.transfer(helperName, t, holderName, swapped),
     [target],
   );
   return { occurrence, swapped };
@@ -118,7 +115,7 @@ export function respondOffer(tx: Tx, id: string, accept: boolean): TurnAnswer {
     "chore_offer_declined",
     turn,
     me.id,
-    (t) => `${me.display_name} پیشنهاد ${offerer} برای «${t}» را نپذیرفت`,
+    (t) => ChoreMessages.offerDeclined(nameOf(tx, me.id), t, offerer),
     [offer.offerer],
   );
   return { occurrence, swapped: false };

@@ -2,6 +2,7 @@ import { Dates } from "@vesmora/shared";
 import type { Tx } from "../../records/tx.types.ts";
 import { memberName as nameOf } from "../members.lookup.ts";
 import { event, writeEvent } from "./chores.events.ts";
+import { ChoreMessages } from "./chores.messages.ts";
 import {
   ALL_ROWS,
   callerMembership,
@@ -90,7 +91,7 @@ export function closeDay(tx: Tx, day: Date): number {
         "chore_missed",
         household,
         assignee,
-        `نوبت «${titleOf(tx, chore)}» ${nameOf(tx, assignee)} از دست رفت`,
+        ChoreMessages.missed(nameOf(tx, assignee), titleOf(tx, chore)),
         { targets: [assignee], chore, occurrence: change.turn.id },
       ),
     );
