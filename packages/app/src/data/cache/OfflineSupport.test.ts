@@ -107,22 +107,23 @@ describe("OfflineSupport", () => {
     });
   });
 
-  it("queues writes to a record that still has queued writes, even online", async () => {
+  it("queues every write behind writes that still wait, even online", async () => {
     await f.read();
     f.backend.online = false;
     const made = await f.create({ note: "milk" });
-    await f.update("s1", { note: "bread 1" });
     f.backend.online = true;
     f.backend.calls.length = 0;
     await f.update(made.id as string, { note: "oat milk" });
-    await f.update("s1", { note: "bread 2" });
-    await f.remove(made.id as string);
-    await f.update("s2", { note: "rent 2" });
-    expect(f.backend.calls).toEqual(["update expenses/s2"]);
-    expect((await f.queue.all()).map((op) => [op.kind, op.recordId, op.payload.note])).toEqual([
-      ["update", "s1", "bread 1"],
-      ["update", "s1", "bread 2"],
+    const later = await f.create({ note: "tea" });
+    await f.remove("s2");
+    expect(f.backend.calls).toEqual([]);
+    expect((await f.queue.all()).map((op) => [op.kind, op.recordId])).toEqual([
+      ["create", made.id],
+      ["update", made.id],
+      ["create", later.id],
+      ["delete", "s2"],
     ]);
+    expect(notes(await f.read())).toEqual(["bread", "oat milk", "tea"]);
   });
 
   describe("answers of the backend", () => {

@@ -10,8 +10,8 @@ export type Decode<T> = (record: BackendRecord) => T;
 
 /** Raised internally when a write must wait behind the queued writes of its record. */
 class WaitingBehindQueue extends Error {
-  constructor(id: string) {
-    super(`${id} has queued writes`);
+  constructor(waiting: number) {
+    super(`${waiting} earlier writes still queued`);
   }
 }
 
@@ -83,11 +83,12 @@ export class OfflineSupport {
   ): Promise<T> {
     const recordId = this.newId();
     try {
+      await this.refuseToOvertake();
       const record = await remote({ ...body, id: recordId });
       await this.cache.put(collection, household, record, true);
       return decode(record);
     } catch (error) {
-      if (!this.env.isOffline(error)) throw error;
+      if (!(error instanceof WaitingBehindQueue) && !this.env.isOffline(error)) throw error;
       this.env.log.event("offline", `queued create ${collection}`, {
         id: recordId,
         error: this.env.log.describe(error),
@@ -108,7 +109,7 @@ export class OfflineSupport {
     decode: Decode<T>,
   ): Promise<T> {
     try {
-      await this.refuseToOvertake(id);
+      await this.refuseToOvertake();
       const record = await remote();
       await this.cache.put(collection, household, record, false);
       return decode(record);
@@ -135,7 +136,7 @@ export class OfflineSupport {
 
   async delete(collection: string, household: string, id: string, remote: () => Promise<unknown>) {
     try {
-      await this.refuseToOvertake(id);
+      await this.refuseToOvertake();
       await remote();
       await this.cache.remove(collection, id);
     } catch (error) {
@@ -159,12 +160,13 @@ export class OfflineSupport {
   }
 
   /**
-   * A record with writes still queued takes further writes through the queue too, even
-   * online: sent directly, a change would overtake its own queued create (a 404 that would
-   * drop the record) or be overwritten later by an older queued change.
+   * While any write waits, later writes queue behind it, even online: sent directly, a write
+   * would overtake older ones (an update reaching the server before its record's create, an
+   * older queued change landing last, records created out of order).
    */
-  private async refuseToOvertake(id: string): Promise<void> {
-    if (await this.queue.hasOpFor(id)) throw new WaitingBehindQueue(id);
+  private async refuseToOvertake(): Promise<void> {
+    const waiting = await this.queue.count();
+    if (waiting > 0) throw new WaitingBehindQueue(waiting);
   }
 
   private async enqueue(

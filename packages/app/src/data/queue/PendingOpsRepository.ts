@@ -38,9 +38,13 @@ export class PendingOpsRepository {
     );
   }
 
-  /** Every queued write, oldest first; the id breaks ties of writes queued in one millisecond. */
+  /**
+   * Every queued write, oldest first. Writes queued within one millisecond keep the order
+   * they were queued in (rowid): ids are random, and an update sorted before its record's
+   * create would be lost.
+   */
   async all(): Promise<PendingOp[]> {
-    const rows = await this.db.query("SELECT * FROM pending_ops ORDER BY created ASC, id ASC");
+    const rows = await this.db.query("SELECT * FROM pending_ops ORDER BY created ASC, rowid ASC");
     return rows.map(pendingOpFromRow);
   }
 

@@ -77,6 +77,35 @@ describe("SyncEngine.drain", () => {
   });
 });
 
+describe("PendingOpsRepository.all", () => {
+  it("keeps writes queued in the same millisecond in the order they were queued", async () => {
+    const f = await offlineFixture();
+    const base = {
+      collection: "c",
+      household: "h",
+      payload: {},
+      created: new Date(5),
+      attempts: 0,
+      lastError: null,
+    };
+    for (const [id, recordId] of [
+      ["zz", "r1"],
+      ["aa", "r1"],
+      ["mm", "r2"],
+    ] as const) {
+      await f.queue.add({ ...base, id, recordId, kind: "update" });
+    }
+    await f.queue.add({
+      ...base,
+      id: "older",
+      recordId: "r0",
+      kind: "create",
+      created: new Date(4),
+    });
+    expect((await f.queue.all()).map((op) => op.id)).toEqual(["older", "zz", "aa", "mm"]);
+  });
+});
+
 describe("PendingOp rows", () => {
   const row = {
     id: "o",
