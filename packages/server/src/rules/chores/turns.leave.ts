@@ -10,7 +10,7 @@ import { settleProposals } from "./proposals.service.ts";
  * A slot without the member: the rotation keeps pointing at the same next person, and
  * swaps that name the member are dropped since nobody can keep them.
  */
-function slotWithout(slot: SlotRecord, member: string): SlotRecord {
+export function slotWithout(slot: SlotRecord, member: string): SlotRecord {
   const at = slot.assignees.indexOf(member);
   const assignees = slot.assignees.filter((id) => id !== member);
   const n = assignees.length;

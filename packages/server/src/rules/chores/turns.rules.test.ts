@@ -9,6 +9,7 @@ import {
   offerPatch,
 } from "./turns.actions.ts";
 import { closingChanges } from "./turns.closing.ts";
+import { slotWithout } from "./turns.leave.ts";
 import { findSwapTarget, withSwapEntry } from "./turns.swap.ts";
 
 describe("closing windows at the start of a day", () => {
@@ -155,5 +156,41 @@ describe("where a swap is owed", () => {
   it("appends to the named slot's queue only", () => {
     const changed = withSwapEntry(dishes, "pm", { from: "B", to: "A" });
     expect(changed.slots.map((s) => s.swap_queue)).toEqual([[], [{ from: "B", to: "A" }]]);
+  });
+});
+
+describe("a slot without a member who left", () => {
+  // A, B, C, D with C next: whoever leaves, the same person (or the one after the leaver) is next.
+  it.each([
+    ["someone before the next", "A", ["B", "C", "D"], "C"],
+    ["the next one", "C", ["A", "B", "D"], "D"],
+    ["someone after the next", "D", ["A", "B", "C"], "C"],
+    ["someone not in the slot", "E", ["A", "B", "C", "D"], "C"],
+  ])("%s", (_name, leaver, assignees, next) => {
+    const slot = slotWithout(aSlot({ assignees: ["A", "B", "C", "D"], rotation_index: 2 }), leaver);
+    expect(slot.assignees).toEqual(assignees);
+    expect(slot.assignees[slot.rotation_index]).toBe(next);
+  });
+
+  it("wraps when the last one was next, and drops swaps naming the leaver", () => {
+    const slot = slotWithout(
+      aSlot({
+        assignees: ["A", "B", "C"],
+        rotation_index: 2,
+        swap_queue: [
+          { from: "C", to: "A" },
+          { from: "A", to: "B" },
+        ],
+      }),
+      "C",
+    );
+    expect([slot.assignees[slot.rotation_index], slot.swap_queue]).toEqual([
+      "A",
+      [{ from: "A", to: "B" }],
+    ]);
+    expect(slotWithout(aSlot({ assignees: ["A"], rotation_index: 0 }), "A")).toMatchObject({
+      assignees: [],
+      rotation_index: 0,
+    });
   });
 });
