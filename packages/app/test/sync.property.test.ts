@@ -66,11 +66,7 @@ describe("queued writes drained in random connectivity windows", () => {
     await fc.assert(
       fc.asyncProperty(fc.array(op, { minLength: 1, maxLength: 30 }), async (ops) => {
         const { householdId, membershipId } = await createHousehold(owner);
-        const { pb, network } = switchableClient(
-          url,
-          owner.pb.authStore.token,
-          owner.pb.authStore.record!,
-        );
+        const { pb, network } = switchableClient(url, owner.pb);
         const database = await openTestCache();
         const cache = new RecordCache(database);
         const queue = new PendingOpsRepository(database);
@@ -198,12 +194,8 @@ describe("queued writes drained in random connectivity windows", () => {
           [...model.expenses.keys(), ...model.items.keys()].sort(),
         );
         const created = new Map(onServer.map((r) => [r.id, String(r.created)]));
-        const survivors = made.filter((id) => created.has(id));
-        for (let i = 1; i < survivors.length; i++) {
-          expect(
-            created.get(survivors[i - 1] ?? "") <= (created.get(survivors[i] ?? "") ?? ""),
-          ).toBe(true);
-        }
+        const times = made.filter((id) => created.has(id)).map((id) => created.get(id) ?? "");
+        expect(times).toEqual([...times].sort());
       }),
       { numRuns: 40 },
     );

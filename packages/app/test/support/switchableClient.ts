@@ -1,7 +1,7 @@
 import PocketBase from "pocketbase";
 
 /**
- * A client whose network can be cut: while `online` is false every request fails the way
+ * A client signed in as `signedIn` whose network can be cut: while `online` is false every request fails the way
  * fetch does when the host cannot be reached, before anything leaves the process.
  */
 export function switchableClient(
@@ -11,7 +11,7 @@ export function switchableClient(
 ) {
   const pb = new PocketBase(url);
   pb.autoCancellation(false);
-  pb.authStore.save(token, record);
+  pb.authStore.save(signedIn.authStore.token, signedIn.authStore.record);
   const network = { online: true, sent: 0 };
   const fetcher = async (input: RequestInfo | URL, init?: RequestInit) => {
     if (!network.online) throw new TypeError("fetch failed");
