@@ -1,14 +1,10 @@
 import PocketBase from "pocketbase";
 
 /**
- * A client signed in as `signedIn` whose network can be cut: while `online` is false every request fails the way
- * fetch does when the host cannot be reached, before anything leaves the process.
+ * A client signed in as `signedIn` whose network can be cut: while `online` is false every
+ * request fails the way fetch does when the host cannot be reached.
  */
-export function switchableClient(
-  url: string,
-  token: string,
-  record: import("pocketbase").RecordModel,
-) {
+export function switchableClient(url: string, signedIn: PocketBase) {
   const pb = new PocketBase(url);
   pb.autoCancellation(false);
   pb.authStore.save(signedIn.authStore.token, signedIn.authStore.record);
