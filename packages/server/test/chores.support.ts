@@ -6,13 +6,15 @@ import { type Member, seedHousehold, signUp } from "./members.support.ts";
 /** A server whose clock the test moves, with a household of the given size. */
 export async function choresWorld(memberCount: number, start: string) {
   let now = new Date(start);
-  const server = await startTestServer({ clock: () => now });
+  let server = await startTestServer({ clock: () => now });
   const members: Member[] = [];
   for (let i = 0; i < memberCount; i++) members.push(await signUp(server, `m${i}@example.com`));
   const household = seedHousehold(server, "خانه", members);
   const id = (member: Member | undefined) => member?.memberships.get(household) ?? "";
   return {
-    server,
+    get server() {
+      return server;
+    },
     household,
     members,
     id,
@@ -23,6 +25,13 @@ export async function choresWorld(memberCount: number, start: string) {
     async at(instant: string) {
       now = new Date(instant);
       await server.server.jobs.runDue();
+    },
+    /** Stops the server, moves the clock while it is down, and starts it again on the same data. */
+    async restartAt(instant: string) {
+      await server.stop({ keepData: true });
+      now = new Date(instant);
+      server = await startTestServer({ clock: () => now, dataDir: server.dataDir });
+      for (const member of members) member.pb.baseURL = server.url;
     },
     async stop() {
       await server.stop();

@@ -101,6 +101,21 @@ describe("turn making over days", () => {
     ]);
   });
 
+  it("makes the day on boot after downtime, closing what passed meanwhile", async () => {
+    world = await choresWorld(1, morning(0));
+    await createChore(
+      world,
+      chorePayload({ slots: [slot("fixed", [world.id(world.members[0])])] }),
+    );
+    await world.restartAt(morning(3));
+    const turns = await turnsOf(world);
+    // The days the server was down get no turns; the one left open is missed.
+    expect(turns.map((t) => [t.due_jdate, t.status])).toEqual([
+      ["1403-01-04", "missed"],
+      ["1403-01-07", "pending"],
+    ]);
+  });
+
   it("keeps a three-day turn open, then missed and open late for two days, then closed", async () => {
     world = await choresWorld(2, morning(0));
     const [a = "", b = ""] = world.members.map(world.id);
