@@ -188,16 +188,14 @@ describe("activity and push", () => {
     });
 
     const before = await countOf("shopping_add");
-    await A.pb
-      .collection("shopping_items")
-      .create({
-        household: home.id,
-        title: "شامپو",
-        note: "",
-        status: "open",
-        urgent: false,
-        is_personal: true,
-      });
+    await A.pb.collection("shopping_items").create({
+      household: home.id,
+      title: "شامپو",
+      note: "",
+      status: "open",
+      urgent: false,
+      is_personal: true,
+    });
     expect(await countOf("shopping_add")).toBe(before);
 
     // The night's clearing takes struck-out items only.
@@ -208,16 +206,14 @@ describe("activity and push", () => {
 
   it("links a bought item only to an expense of the same household", async () => {
     const { A } = home.by;
-    const item = await A.pb
-      .collection("shopping_items")
-      .create({
-        household: home.id,
-        title: "برنج",
-        note: "",
-        status: "bought",
-        urgent: false,
-        is_personal: false,
-      });
+    const item = await A.pb.collection("shopping_items").create({
+      household: home.id,
+      title: "برنج",
+      note: "",
+      status: "bought",
+      urgent: false,
+      is_personal: false,
+    });
     const other = await household(server, ["Other"]);
     const foreign = await other.members[0]?.pb.collection("expenses").create({
       household: other.id,
@@ -258,16 +254,14 @@ describe("activity and push", () => {
       token: standIn.subscribe("dead-tab"),
       last_seen: new Date().toISOString(),
     });
-    await A.pb
-      .collection("shopping_items")
-      .create({
-        household: home.id,
-        title: "شیر",
-        note: "",
-        status: "open",
-        urgent: false,
-        is_personal: false,
-      });
+    await A.pb.collection("shopping_items").create({
+      household: home.id,
+      title: "شیر",
+      note: "",
+      status: "open",
+      urgent: false,
+      is_personal: false,
+    });
     const deadline = Date.now() + 5_000;
     while (
       (await statusOf(B.pb.collection("device_tokens").getOne(dead.id))) === 200 &&
