@@ -107,11 +107,12 @@ export function donePatch(turn: OccurrenceRecord, caller: string, now: string): 
   switch (turn.status) {
     case "done":
       return { unchanged: true };
-    case "pending":
-      return {
-        unchanged: false,
-        patch: { status: "done", completed_by: caller, completed_at: now },
-      };
+    case "pending": {
+      const patch: TurnPatch = { status: "done", completed_by: caller, completed_at: now };
+      // Doing an open turn is taking it: otherwise it would read as covering for nobody.
+      if (turn.assignee === "") Object.assign(patch, { assignee: caller, transfer_kind: "claim" });
+      return { unchanged: false, patch };
+    }
     case "missed":
       if (!turn.late_open) throw conflict();
       return {

@@ -116,6 +116,11 @@ describe("marking a turn done", () => {
       patch: { status: "done", completed_by: "B", completed_at: now },
     });
   });
+  it("makes whoever does an open turn its holder", () => {
+    expect(donePatch(aTurn({ assignee: "" }), "B", now)).toMatchObject({
+      patch: { assignee: "B", transfer_kind: "claim", completed_by: "B" },
+    });
+  });
   it("marks a missed turn late while it is still open for that", () => {
     const decision = donePatch(aTurn({ status: "missed", late_open: true }), "A", now);
     expect(decision).toMatchObject({ patch: { status: "done", late: true, late_open: false } });
