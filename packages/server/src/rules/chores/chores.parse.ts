@@ -17,7 +17,7 @@ import type {
 
 type Row = Record<string, unknown>;
 
-function isObject(value: unknown): value is Row {
+export function isObject(value: unknown): value is Row {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
@@ -49,12 +49,12 @@ export function strList(value: unknown): string[] {
   return Array.isArray(list) ? list.map(str).filter((item) => item !== "") : [];
 }
 
-function oneOf<T extends string>(value: unknown, members: readonly T[], fallback: T): T {
-  return (members as readonly unknown[]).includes(value) ? (value as T) : fallback;
+export function oneOf<T extends string>(value: unknown, members: readonly T[], fallback: T): T {
+  return members.find((member) => member === value) ?? fallback;
 }
 
-const assignTypeOf = (value: unknown): AssignType =>
-  oneOf(value, ["fixed", "volunteer"] as const, "rotating" as AssignType);
+export const assignTypeOf = (value: unknown): AssignType =>
+  oneOf<AssignType>(value, ["fixed", "volunteer"], "rotating");
 
 export function choreOf(row: Row): ChoreRecord {
   const assign_type = assignTypeOf(row.assign_type);
@@ -65,10 +65,10 @@ export function choreOf(row: Row): ChoreRecord {
     household: str(row.household),
     title: str(row.title),
     icon: str(row.icon) || "other",
-    schedule_type: oneOf(
+    schedule_type: oneOf<ScheduleType>(
       row.schedule_type,
-      ["daily", "weekly", "custom_days"] as const,
-      "daily" as ScheduleType,
+      ["daily", "weekly", "custom_days"],
+      "daily",
     ),
     weekdays: (() => {
       const list = jsonValue(row.weekdays);
@@ -99,7 +99,7 @@ export function occurrenceOf(row: Row): OccurrenceRecord {
     due_jdate: str(row.due_jdate),
     window_end_jdate: str(row.window_end_jdate),
     period: str(row.period),
-    status: oneOf(row.status, ["done", "missed", "skipped"] as const, "pending" as TurnStatus),
+    status: oneOf<TurnStatus>(row.status, ["done", "missed", "skipped"], "pending"),
     completed_by: str(row.completed_by),
     completed_at: str(row.completed_at),
     late: flag(row.late),
@@ -111,11 +111,7 @@ export function occurrenceOf(row: Row): OccurrenceRecord {
     kind: str(row.kind),
     help_wanted: flag(row.help_wanted),
     original_assignee: str(row.original_assignee),
-    transfer_kind: oneOf(
-      row.transfer_kind,
-      ["help", "swap", "gift", "claim"] as const,
-      "" as TransferKind,
-    ),
+    transfer_kind: oneOf<TransferKind>(row.transfer_kind, ["help", "swap", "gift", "claim"], ""),
     offer_by: str(row.offer_by),
     offer_swap: flag(row.offer_swap),
     offer_at: str(row.offer_at),
@@ -128,14 +124,10 @@ export function proposalOf(row: Row): ProposalRecord {
     id: str(row.id),
     household: str(row.household),
     chore: str(row.chore),
-    kind: oneOf(row.kind, ["update", "archive"] as const, "create" as ProposalKind),
+    kind: oneOf<ProposalKind>(row.kind, ["update", "archive"], "create"),
     payload: isObject(payload) ? payload : {},
     proposer: str(row.proposer),
-    status: oneOf(
-      row.status,
-      ["approved", "rejected", "withdrawn"] as const,
-      "pending" as ProposalStatus,
-    ),
+    status: oneOf<ProposalStatus>(row.status, ["approved", "rejected", "withdrawn"], "pending"),
     approvals: strList(row.approvals),
     rejected_by: str(row.rejected_by),
     reject_note: str(row.reject_note),

@@ -1,4 +1,5 @@
 import { ApiError, type FieldError } from "../../http/errors.ts";
+import { assignTypeOf, isObject, oneOf, str } from "./chores.parse.ts";
 import { maxWindowDays } from "./chores.shared.ts";
 import type { AssignType, ScheduleType } from "./chores.types.ts";
 
@@ -43,44 +44,27 @@ export const MAX_SLOTS = 6;
 export const MAX_SLOT_NAME_LENGTH = 30;
 const TIME_OF_DAY = /^([01]\d|2[0-3]):[0-5]\d$/;
 
-function text(value: unknown): string {
-  if (value === undefined || value === null) return "";
-  return typeof value === "string" ? value : String(value);
-}
-
 function positiveWhole(value: unknown, fallback: number): number {
   return typeof value === "number" && value > 0 && Number.isFinite(value)
     ? Math.trunc(value)
     : fallback;
 }
 
-function assignTypeOf(value: unknown): AssignType {
-  return value === "fixed" || value === "volunteer" ? value : "rotating";
-}
-
-function scheduleOf(value: unknown): ScheduleType {
-  return value === "weekly" || value === "custom_days" ? value : "daily";
-}
-
 function idList(value: unknown): string[] {
-  return Array.isArray(value) ? [...new Set(value.map(text).filter((id) => id !== ""))] : [];
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
+  return Array.isArray(value) ? [...new Set(value.map(str).filter((id) => id !== ""))] : [];
 }
 
 function slotOf(raw: Record<string, unknown>): SlotDefinition {
   const assign_type = assignTypeOf(raw.assign_type);
   const assignees = assign_type === "volunteer" ? [] : idList(raw.assignees);
   return {
-    key: text(raw.key),
-    name: text(raw.name).trim(),
-    time: text(raw.time),
+    key: str(raw.key),
+    name: str(raw.name).trim(),
+    time: str(raw.time),
     assign_type,
     // A fixed slot is always its first member's.
     assignees: assign_type === "fixed" ? assignees.slice(0, 1) : assignees,
-    start_with: text(raw.start_with),
+    start_with: str(raw.start_with),
   };
 }
 
@@ -96,7 +80,11 @@ export function parseDefinition(
   options: { dropDeparted?: boolean } = {},
 ): ChoreDefinition {
   const raw = isObject(payload) ? payload : {};
-  const schedule_type = scheduleOf(raw.schedule_type);
+  const schedule_type = oneOf<ScheduleType>(
+    raw.schedule_type,
+    ["daily", "weekly", "custom_days"],
+    "daily",
+  );
   const weekdays =
     schedule_type === "daily"
       ? []
@@ -116,15 +104,15 @@ export function parseDefinition(
       }))
     : read;
   const definition: ChoreDefinition = {
-    title: text(raw.title).trim(),
-    icon: (CHORE_ICONS as readonly string[]).includes(text(raw.icon)) ? text(raw.icon) : "other",
+    title: str(raw.title).trim(),
+    icon: (CHORE_ICONS as readonly string[]).includes(str(raw.icon)) ? str(raw.icon) : "other",
     schedule_type,
     weekdays,
     slots,
     active: raw.active === undefined || raw.active === null ? true : raw.active === true,
     window_days: positiveWhole(raw.window_days, 1),
     points: positiveWhole(raw.points, 2),
-    kind: text(raw.kind) || "other",
+    kind: str(raw.kind) || "other",
   };
   const errors = definitionErrors(definition, members);
   if (Object.keys(errors).length > 0) {
