@@ -146,7 +146,7 @@ describe("turn making over days", () => {
         const again = await world.members[1]?.pb
           .collection("chore_occurrences")
           .update(bTurn?.id ?? "", { status: "done" });
-        expect(again?.completed_at).toBe(done?.completed_at);
+        expect(again).toEqual(done);
       }
     }
     expect(states.map((s) => s[0])).toEqual([

@@ -28,7 +28,8 @@ function markDone(write: WriteEvent): void {
   const me = callerMembership(write.tx, turn.household);
   const decision = donePatch(turn, me.id, formatTime(write.tx.now));
   if (decision.unchanged) {
-    keepStored(write, {});
+    // A retried offline write: the stored record goes back exactly as it was.
+    Object.assign(write.record, write.existing);
     return;
   }
   keepStored(write, decision.patch);
