@@ -88,6 +88,11 @@ describe("households", () => {
 
     const after = await sara.pb.collection("memberships").getOne(reza.id);
     expect(after.status).toBe("left");
+    // An old expense that names him can still be corrected.
+    const [old] = await sara.pb.collection("expenses").getFullList();
+    expect(
+      await statusOf(sara.pb.collection("expenses").update(old?.id ?? "", { note: "خرید ماه" })),
+    ).toBe(200);
     const names = (
       await sara.pb.collection("activity_events").getFullList({ sort: "created" })
     ).map((e) => e.type);

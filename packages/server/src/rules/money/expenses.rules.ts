@@ -34,6 +34,10 @@ function validate(event: WriteEvent, zone: string): void {
     throw fieldError("note", "validation_invalid", "یادداشت حداکثر ۲۰۰ نویسه است.");
   }
   const members = new Set(activeMembers(tx, text(record.household)).map((m) => m.id));
+  // Someone who has since left may stay on an old expense that is being corrected.
+  if (event.existing)
+    for (const id of [text(event.existing.payer), ...ids(event.existing.participants)])
+      members.add(id);
   if (!members.has(text(record.payer)))
     throw fieldError("payer", "validation_invalid", "پرداخت‌کننده عضو خانه نیست.");
   // A personal purchase is nobody else's business, whatever was ticked.
