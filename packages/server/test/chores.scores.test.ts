@@ -10,7 +10,7 @@ import {
   turnsOf,
   type World,
 } from "./chores.support.ts";
-import { signUp } from "./members.support.ts";
+import { expenseBody, signUp } from "./members.support.ts";
 
 const SATURDAY = new Date(2024, 2, 23);
 const morning = (offset: number) => `${Dates.toIso(Dates.addDays(SATURDAY, offset))}T05:30:00Z`;
@@ -85,6 +85,16 @@ describe("nightly scores", () => {
       await a?.pb.collection("chore_occurrences").update(today?.id ?? "", { status: "done" });
       if (day >= 28) await rate(b, today?.id ?? "", 4);
     }
+    // One shopping trip and a shared expense of 3,000,000 toman split in two, for the profile.
+    const item = await a?.pb
+      .collection("shopping_items")
+      .create({ household: world.household, title: "نان" });
+    await a?.pb.collection("shopping_items").update(item?.id ?? "", { status: "bought" });
+    if (a && b) {
+      await a.pb
+        .collection("expenses")
+        .create({ ...expenseBody(world.household, a, [a, b]), amount: 3_000_000 });
+    }
     const newcomer = await signUp(world.server, "new@example.com");
     world.server.server.platform.write(SYSTEM, (tx) =>
       tx.create("memberships", {
@@ -104,6 +114,9 @@ describe("nightly scores", () => {
       assigned_total: 32,
       missed_total: 6,
       reliability: 81,
+      trips_total: 1,
+      expense_band_min: 0,
+      expense_band_max: 2_000_000,
       ratings_count: 3,
       quality: 75,
     });

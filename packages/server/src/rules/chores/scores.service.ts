@@ -21,6 +21,7 @@ function historyOf(tx: Tx, household: string, zone: string): HouseholdHistory {
     .list("shopping_items", {
       filter: 'household = {:h} && bought_by != "" && is_personal = false',
       params,
+      limit: ALL_ROWS,
     })
     .flatMap((row): Purchase[] => {
       const at = parseRecordTime(text(row.bought_at));
@@ -35,7 +36,11 @@ function historyOf(tx: Tx, household: string, zone: string): HouseholdHistory {
         : [];
     });
   const expenses = tx
-    .list("expenses", { filter: "household = {:h} && is_personal = false", params })
+    .list("expenses", {
+      filter: "household = {:h} && is_personal = false",
+      params,
+      limit: ALL_ROWS,
+    })
     .map((row) => ({
       household,
       amount: num(row.amount),
