@@ -24,7 +24,8 @@ function api(collection: string, record: StoredRecord) {
 function turnRoute(
   path: string,
   work: (tx: Tx, id: string, flag: boolean) => TurnAnswer,
-  flagKey: string,
+  /** The body's one flag ("swap", "wanted", "accept"), read as true only when exactly true. */
+  flagKey?: string,
 ): CustomRoute {
   return {
     method: "POST",
@@ -33,7 +34,7 @@ function turnRoute(
     handler(ctx: RouteContext) {
       const id = str(ctx.body.occurrence);
       return ctx.transaction((tx) => {
-        const answer = work(tx, id, ctx.body[flagKey] === true);
+        const answer = work(tx, id, flagKey !== undefined && ctx.body[flagKey] === true);
         const stored = tx.get("chore_occurrences", answer.occurrence.id);
         if (!stored) throw notFound();
         return {
@@ -70,7 +71,7 @@ function proposalRoute(
 export function registerChoreRoutes(platform: Platform): void {
   const zone = platform.config.timezone;
   const routes = [
-    turnRoute("claim", (tx, id) => claimTurn(tx, id), "occurrence"),
+    turnRoute("claim", (tx, id) => claimTurn(tx, id)),
     turnRoute("offer", offerTurn, "swap"),
     turnRoute("accept-help", acceptHelp, "swap"),
     turnRoute("help", setHelpWanted, "wanted"),
