@@ -1,0 +1,71 @@
+// What exact balances cost: every shared expense write recomputes the household's balances
+// from all its records. One household of 4 members with a growing history; prints the time
+// of one expense write. Asserts nothing.
+import { rmSync } from "node:fs";
+import { SYSTEM } from "../src/auth/auth.types.ts";
+import { getCollection } from "../src/collections/registry.ts";
+import { loadConfig } from "../src/config.ts";
+import { emptyRecord, formatTime, newRecordId } from "../src/records/record.ts";
+import { createServer } from "../src/server.ts";
+import { makeTempDir } from "../src/testing/index.ts";
+
+const WRITES = 50;
+
+async function run(history: number): Promise<void> {
+  const dataDir = makeTempDir("vesmora-money-bench-");
+  const server = await createServer({ config: loadConfig({ DATA_DIR: dataDir }), logger: false });
+  const { platform } = server;
+  const { household, members } = platform.write(SYSTEM, (tx) => {
+    const home = tx.create("households", { name: "خانه" });
+    const ids: string[] = [];
+    for (let m = 0; m < 4; m++) {
+      const user = tx.create("users", { email: `u${m}@example.com`, name: `عضو ${m}` });
+      ids.push(
+        tx.create("memberships", {
+          household: home.id,
+          user: user.id,
+          display_name: `عضو ${m}`,
+          status: "active",
+        }).id,
+      );
+    }
+    return { household: home.id, members: ids };
+  });
+  // The history goes straight into storage: through the rules it would itself take N² time.
+  const expenses = getCollection("expenses");
+  const start = Date.now() - 400 * 24 * 3600_000;
+  platform.store.transaction(() => {
+    for (let i = 0; i < history; i++) {
+      const date = new Date(start + i * 60_000);
+      platform.store.insert(expenses, {
+        ...emptyRecord(expenses, newRecordId(), formatTime(date)),
+        household,
+        payer: members[i % 4],
+        amount: 10_000 + i,
+        category: "groceries",
+        date: formatTime(date),
+        period: "1404-01",
+        participants: members,
+        source: "manual",
+      });
+    }
+  });
+  const body = {
+    household,
+    payer: members[0],
+    amount: 120_000,
+    category: "groceries",
+    participants: members,
+    source: "manual",
+  };
+  const began = performance.now();
+  for (let i = 0; i < WRITES; i++) platform.write(SYSTEM, (tx) => tx.create("expenses", body));
+  const perWrite = (performance.now() - began) / WRITES;
+  console.log(
+    `${String(history).padStart(6)} expenses in the household: ${perWrite.toFixed(2)} ms per expense write`,
+  );
+  await server.close();
+  rmSync(dataDir, { recursive: true, force: true });
+}
+
+for (const history of [1_000, 10_000, 50_000]) await run(history);
