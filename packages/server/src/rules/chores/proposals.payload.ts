@@ -167,3 +167,25 @@ function definitionErrors(
   }
   return errors;
 }
+
+/**
+ * The definition as stored in a proposal, in the layout the app writes and reads; only
+ * the keys of a chore are kept, so nothing else a client sent is stored.
+ */
+export function definitionPayload(definition: ChoreDefinition): Record<string, unknown> {
+  const first = definition.slots[0];
+  return {
+    title: definition.title,
+    icon: definition.icon,
+    schedule_type: definition.schedule_type,
+    weekdays: definition.weekdays,
+    assign_type: first?.assign_type ?? "rotating",
+    assignees: first?.assignees ?? [],
+    start_with: first?.start_with ?? "",
+    slots: definition.slots.map((slot) => ({ ...slot })),
+    active: definition.active,
+    window_days: definition.window_days,
+    points: definition.points,
+    kind: definition.kind,
+  };
+}

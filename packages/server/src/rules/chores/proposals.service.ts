@@ -16,7 +16,7 @@ import {
 } from "./chores.repository.ts";
 import type { ChoreRecord, ProposalKind, ProposalRecord } from "./chores.types.ts";
 import { choreFromDefinition } from "./proposals.apply.ts";
-import { parseDefinition } from "./proposals.payload.ts";
+import { definitionPayload, parseDefinition } from "./proposals.payload.ts";
 import {
   approvalsAfterApprove,
   checkReject,
@@ -134,12 +134,11 @@ export function propose(
   const me = callerMembership(tx, household);
   const kind = kindOf(body.kind);
   const chore = kind === "create" ? undefined : liveChoreOf(tx, household, str(body.chore));
-  const payload =
-    kind === "archive" || typeof body.payload !== "object" || body.payload === null
-      ? {}
-      : body.payload;
   // Refused here, before anyone votes, exactly as the form refuses it.
-  if (kind !== "archive") parseDefinition(payload, memberIds(tx, household));
+  const payload =
+    kind === "archive"
+      ? {}
+      : definitionPayload(parseDefinition(body.payload, memberIds(tx, household)));
   const stored = tx.create("chore_proposals", {
     household,
     chore: chore?.id ?? "",
