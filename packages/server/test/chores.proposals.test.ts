@@ -75,7 +75,17 @@ describe("proposals", () => {
   it("waits for the other member in a household of two and applies on the approval", async () => {
     world = await choresWorld(2, START);
     const [a, b] = world.members;
-    const pending = await propose(a, rotating(world));
+    const pending = await propose(a, {
+      ...rotating(world),
+      title: " جارو ",
+      junk: "x".repeat(1000),
+    });
+    // Stored as the app reads it: trimmed, and nothing but a chore's keys.
+    expect(pending.proposal.payload).toMatchObject({
+      title: "جارو",
+      slots: [{ assignees: world.members.map(world.id) }],
+    });
+    expect(pending.proposal.payload).not.toHaveProperty("junk");
     expect(pending).toMatchObject({
       applied: false,
       proposal: { status: "pending", expires_at: "2024-03-25 05:30:00.000Z" },
