@@ -278,4 +278,20 @@ describe("activity and push", () => {
       ),
     ).toBe(400);
   });
+
+  it("keeps one record per device: a repeat is refused, a new user of the device takes it over", async () => {
+    const { A, B } = home.by;
+    const token = {
+      platform: "android",
+      provider: "fcm",
+      token: "shared-phone",
+      last_seen: new Date().toISOString(),
+    };
+    const first = await A.pb.collection("device_tokens").create({ user: A.userId, ...token });
+    expect(
+      await statusOf(A.pb.collection("device_tokens").create({ user: A.userId, ...token })),
+    ).toBe(400);
+    await B.pb.collection("device_tokens").create({ user: B.userId, ...token });
+    expect(await statusOf(A.pb.collection("device_tokens").getOne(first.id))).toBe(404);
+  });
 });

@@ -92,6 +92,16 @@ export function registerActivityPush(platform: Platform): PushService {
       value.length <= 4096 &&
       (provider === "fcm" || parseSubscription(value, platform.config.pushAllowHttp));
     if (!usable) throw fieldError("token", "validation_invalid");
+    const same = event.tx.list("device_tokens", {
+      filter: "provider = {:p} && token = {:t} && id != {:id}",
+      params: { p: provider, t: value, id: event.record.id },
+    });
+    // One record per device and user: the app answers a refused create by updating.
+    if (same.some((other) => other.user === event.record.user)) {
+      throw fieldError("token", "validation_not_unique");
+    }
+    // A device signed in as someone else now must stop getting the last user's news.
+    for (const other of same) event.tx.delete("device_tokens", other.id);
   });
   platform.route({
     method: "GET",
