@@ -12,6 +12,7 @@ function page(title: string, body: string): string {
   body { font-family: Vazirmatn, Tahoma, sans-serif; line-height: 1.9; margin: 0; padding: 24px;
          max-width: 40rem; margin-inline: auto; }
   h1 { color: var(--accent); font-size: 1.6rem; }
+  a { color: var(--accent); }
   a.button { display: inline-block; background: var(--accent); color: #fff; padding: 12px 24px;
              border-radius: 24px; text-decoration: none; }
   @media (prefers-color-scheme: dark) { :root { --accent: #4db6ac; } a.button { color: #00201c; } }
