@@ -34,8 +34,10 @@ describe("realtime hub", () => {
       onDrop: (_id, reason) => drops.push(reason),
     });
     server = http.createServer((_req, res) => {
+      res.useChunkedEncodingByDefault = false;
       res.writeHead(200, SSE_HEADERS);
-      hub.open(res);
+      res.flushHeaders();
+      if (res.socket) hub.open(res.socket);
     });
     await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
     url = `http://127.0.0.1:${(server.address() as net.AddressInfo).port}/`;
@@ -156,6 +158,7 @@ describe("realtime hub", () => {
       maxBuffered = Math.max(maxBuffered, stalledClient.connection.bufferedBytes);
       if (n % 5 === 0) await nextTurn();
     }
+    await hub.delivered();
     expect(drops).toEqual(["slow"]);
     expect(stalledClient.connection.closed).toBe(true);
     expect(maxBuffered).toBeLessThanOrEqual(128 * 1024 + 9000);

@@ -1,44 +1,17 @@
 import { randomBytes } from "node:crypto";
-import type { ServerResponse } from "node:http";
+import type { Socket } from "node:net";
 import { ApiError } from "../http/errors.ts";
-import type { WriteAction } from "../records/hooks.ts";
-import type { ApiRecord } from "../records/record.ts";
+import { DeliveryQueue } from "./realtime.delivery.ts";
 import { type CloseReason, SSE_PING, SseConnection, sseFrame } from "./realtime.sse.ts";
 import { MAX_TOPICS_PER_CLIENT, parseTopic } from "./realtime.topics.ts";
+import type {
+  RealtimeAccess,
+  RealtimeClient,
+  RecordChange,
+  Subscription,
+} from "./realtime.types.ts";
 
-/** What the hub sends: a committed change with the record as the API shows it. */
-export interface RecordChange {
-  action: WriteAction;
-  collection: string;
-  record: ApiRecord;
-}
-
-export type RecordPredicate<A> = (record: ApiRecord, auth: A | null) => boolean;
-
-/** What the hub needs to know about callers, collections and filters. */
-export interface RealtimeAccess<A> {
-  /** The collection's name for a topic naming it by name or id; null when there is none. */
-  collectionName(nameOrId: string): string | null;
-  /** Compiles a client's filter for a collection; throws (answered as 400) when it is bad. */
-  compileFilter(collection: string, filter: string): RecordPredicate<A>;
-  /** The same key for the same caller: a change is checked once per caller, not per stream. */
-  callerKey(auth: A | null): string;
-  /** The record as this caller may see it right now, or null when it is hidden from them. */
-  view(auth: A | null, collection: string, record: ApiRecord): ApiRecord | null;
-}
-
-interface Subscription<A> {
-  key: string;
-  recordId: string | null;
-  matches: RecordPredicate<A> | null;
-}
-
-export interface RealtimeClient<A> {
-  readonly id: string;
-  readonly connection: SseConnection;
-  auth: A | null;
-  subscriptions: Map<string, Subscription<A>[]>;
-}
+export type { RealtimeAccess, RealtimeClient, RecordChange } from "./realtime.types.ts";
 
 export interface HubOptions {
   /** Bytes a client may leave unread before it is dropped. */
@@ -59,9 +32,11 @@ export class RealtimeHub<A> {
   readonly #clients = new Map<string, RealtimeClient<A>>();
   readonly #byCollection = new Map<string, Set<RealtimeClient<A>>>();
   readonly #pinger: NodeJS.Timeout;
+  readonly #delivery: DeliveryQueue<A>;
 
   constructor(access: RealtimeAccess<A>, options: Partial<HubOptions> = {}) {
     this.#access = access;
+    this.#delivery = new DeliveryQueue(access);
     this.#options = { ...DEFAULT_HUB_OPTIONS, ...options };
     this.#pinger = setInterval(() => this.#ping(), this.#options.pingIntervalMs);
     this.#pinger.unref();
@@ -71,10 +46,10 @@ export class RealtimeHub<A> {
     return this.#clients.size;
   }
 
-  /** Starts a stream on a response whose headers are already sent. */
-  open(res: ServerResponse): RealtimeClient<A> {
+  /** Starts a stream on the socket of a response whose headers are already sent. */
+  open(socket: Socket): RealtimeClient<A> {
     const id = randomBytes(30).toString("base64url");
-    const connection = new SseConnection(res, {
+    const connection = new SseConnection(socket, {
       maxBufferedBytes: this.#options.maxBufferedBytes,
       onClose: (reason) => this.#forget(id, reason),
     });
@@ -132,41 +107,18 @@ export class RealtimeHub<A> {
   publish(change: RecordChange): void {
     const listeners = this.#byCollection.get(change.collection);
     if (listeners === undefined || listeners.size === 0) return;
-    // One access check and one serialisation per caller, however many streams they hold.
-    const seen = new Map<string, { view: ApiRecord; payload: string } | null>();
-    for (const client of listeners) {
-      const callerKey = this.#access.callerKey(client.auth);
-      let entry = seen.get(callerKey);
-      if (entry === undefined) {
-        const view = this.#safeView(client.auth, change);
-        entry =
-          view === null
-            ? null
-            : { view, payload: JSON.stringify({ action: change.action, record: view }) };
-        seen.set(callerKey, entry);
-      }
-      if (entry === null) continue;
-      for (const sub of client.subscriptions.get(change.collection) ?? []) {
-        if (sub.recordId !== null && sub.recordId !== change.record.id) continue;
-        if (sub.matches !== null && !safeMatch(sub.matches, entry.view, client.auth)) continue;
-        if (!client.connection.send(sseFrame(sub.key, entry.payload, client.id))) break;
-      }
-    }
+    this.#delivery.push(change, [...listeners]);
+  }
+
+  /** Resolves once every change published so far has been written to the streams. */
+  delivered(): Promise<void> {
+    return this.#delivery.idle();
   }
 
   /** Ends every stream and the keep-alive timer; clients reconnect to the next server. */
   close(): void {
     clearInterval(this.#pinger);
     for (const client of [...this.#clients.values()]) client.connection.close("server");
-  }
-
-  /** A failed check hides the record from that caller and spares everyone else. */
-  #safeView(auth: A | null, change: RecordChange): ApiRecord | null {
-    try {
-      return this.#access.view(auth, change.collection, change.record);
-    } catch {
-      return null;
-    }
   }
 
   #ping(): void {
@@ -187,14 +139,5 @@ export class RealtimeHub<A> {
       set?.delete(client);
       if (set?.size === 0) this.#byCollection.delete(collection);
     }
-  }
-}
-
-/** A filter that throws on an odd record (a missing JSON path, say) simply does not match. */
-function safeMatch<A>(matches: RecordPredicate<A>, record: ApiRecord, auth: A | null): boolean {
-  try {
-    return matches(record, auth);
-  } catch {
-    return false;
   }
 }

@@ -41,8 +41,12 @@ export function registerRealtimeRoutes<A>(
     for (const [name, value] of Object.entries(reply.getHeaders())) {
       if (value !== undefined) res.setHeader(name, value);
     }
+    // Not chunked: the body runs until the connection closes, so events can be written
+    // to the socket as they are.
+    res.useChunkedEncodingByDefault = false;
     res.writeHead(200, SSE_HEADERS);
-    hub.open(res);
+    res.flushHeaders();
+    if (res.socket) hub.open(res.socket);
   });
 
   app.post("/api/realtime", async (request, reply) => {

@@ -1,4 +1,4 @@
-import type { ServerResponse } from "node:http";
+import type { Socket } from "node:net";
 
 /** One server-sent event. `name` and `id` must not hold line breaks; `data` is one line. */
 export function sseFrame(name: string, data: string, id?: string): string {
@@ -11,7 +11,6 @@ export const SSE_PING = ":ping\n\n";
 export const SSE_HEADERS = {
   "content-type": "text/event-stream",
   "cache-control": "no-store",
-  connection: "keep-alive",
   // Tells nginx-style proxies not to hold events back in their own buffer.
   "x-accel-buffering": "no",
 } as const;
@@ -19,27 +18,32 @@ export const SSE_HEADERS = {
 export type CloseReason = "client" | "slow" | "server";
 
 /**
- * The writing end of one event stream. Writes never wait: what the socket cannot take yet
- * stays in the response's own buffer, and once that holds more than `maxBufferedBytes` the
- * client is cut off. A reader that stalls therefore costs a bounded amount of memory and
- * never holds up the writer, which serves every other client from the same loop.
+ * The writing end of one event stream, on the bare socket: the response is sent without
+ * chunked encoding (it ends when the connection closes), so frames go straight out with
+ * no per-response framing or deferred flush, and one frame's bytes can be shared by every
+ * stream that gets it.
+ *
+ * Writes never wait: what the kernel cannot take yet stays in the socket's own buffer,
+ * and once that holds more than `maxBufferedBytes` the client is cut off. A reader that
+ * stalls therefore costs a bounded amount of memory and never holds up the writer, which
+ * serves every other client from the same loop.
  */
 export class SseConnection {
-  readonly #res: ServerResponse;
+  readonly #socket: Socket;
   readonly #maxBufferedBytes: number;
   readonly #onClose: (reason: CloseReason) => void;
   #closed = false;
 
   constructor(
-    res: ServerResponse,
+    socket: Socket,
     options: { maxBufferedBytes: number; onClose: (reason: CloseReason) => void },
   ) {
-    this.#res = res;
+    this.#socket = socket;
     this.#maxBufferedBytes = options.maxBufferedBytes;
     this.#onClose = options.onClose;
-    res.once("close", () => this.#finish("client"));
+    socket.once("close", () => this.#finish("client"));
     // A reset socket reports an error before "close"; "close" does the clean-up.
-    res.on("error", () => {});
+    socket.on("error", () => {});
   }
 
   get closed(): boolean {
@@ -48,14 +52,14 @@ export class SseConnection {
 
   /** Bytes accepted but not yet handed to the kernel. */
   get bufferedBytes(): number {
-    return this.#res.writableLength;
+    return this.#socket.writableLength;
   }
 
   /** Queues a frame; answers false when the connection is (or has just been) dropped. */
-  send(frame: string): boolean {
+  send(frame: string | Uint8Array): boolean {
     if (this.#closed) return false;
-    this.#res.write(frame);
-    if (this.#res.writableLength > this.#maxBufferedBytes) {
+    this.#socket.write(frame);
+    if (this.#socket.writableLength > this.#maxBufferedBytes) {
       this.close("slow");
       return false;
     }
@@ -66,7 +70,7 @@ export class SseConnection {
     if (this.#closed) return;
     this.#finish(reason);
     // Even at shutdown: a graceful end would wait on readers that have stopped reading.
-    this.#res.destroy();
+    this.#socket.destroy();
   }
 
   #finish(reason: CloseReason): void {

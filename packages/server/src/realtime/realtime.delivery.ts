@@ -1,0 +1,150 @@
+import type { ApiRecord } from "../records/record.ts";
+import { sseFrame } from "./realtime.sse.ts";
+import type {
+  RealtimeAccess,
+  RealtimeClient,
+  RecordChange,
+  RecordPredicate,
+} from "./realtime.types.ts";
+
+interface CallerView {
+  view: ApiRecord;
+  payload: string;
+  /** One frame per topic text, shared by every stream of the caller that gets it. */
+  frames: Map<string, Buffer>;
+}
+
+/** Streams served in one turn of the event loop before other work gets its turn. */
+export const STREAMS_PER_TURN = 1000;
+/** Changes waiting beyond this are delivered at once, holding up the writers instead. */
+export const MAX_PENDING_CHANGES = 256;
+
+/** A filter that throws on an odd record (a missing JSON path, say) simply does not match. */
+function safeMatch<A>(matches: RecordPredicate<A>, record: ApiRecord, auth: A | null): boolean {
+  try {
+    return matches(record, auth);
+  } catch {
+    return false;
+  }
+}
+
+/** One change on its way to the streams that listened when it was committed. */
+class Fanout<A> {
+  readonly #access: RealtimeAccess<A>;
+  readonly #change: RecordChange;
+  readonly #clients: RealtimeClient<A>[];
+  readonly #views = new Map<string, CallerView | null>();
+  #next = 0;
+
+  constructor(access: RealtimeAccess<A>, change: RecordChange, clients: RealtimeClient<A>[]) {
+    this.#access = access;
+    this.#change = change;
+    this.#clients = clients;
+  }
+
+  get done(): boolean {
+    return this.#next >= this.#clients.length;
+  }
+
+  /** Serves up to `budget` streams; answers how many it served. */
+  serve(budget: number): number {
+    let served = 0;
+    while (served < budget && !this.done) {
+      const client = this.#clients[this.#next++];
+      if (client) this.#serve(client);
+      served++;
+    }
+    return served;
+  }
+
+  #serve(client: RealtimeClient<A>): void {
+    if (client.connection.closed) return;
+    const entry = this.#viewFor(client.auth);
+    if (entry === null) return;
+    const { record } = this.#change;
+    for (const sub of client.subscriptions.get(this.#change.collection) ?? []) {
+      if (sub.recordId !== null && sub.recordId !== record.id) continue;
+      if (sub.matches !== null && !safeMatch(sub.matches, entry.view, client.auth)) continue;
+      let frame = entry.frames.get(sub.key);
+      if (frame === undefined) {
+        // No id line: the stream's last event id stays the client id from PB_CONNECT.
+        frame = Buffer.from(sseFrame(sub.key, entry.payload));
+        entry.frames.set(sub.key, frame);
+      }
+      if (!client.connection.send(frame)) return;
+    }
+  }
+
+  /** The caller's view, checked when their first stream is served, so it is current. */
+  #viewFor(auth: A | null): CallerView | null {
+    const key = this.#access.callerKey(auth);
+    let entry = this.#views.get(key);
+    if (entry === undefined) {
+      let view: ApiRecord | null;
+      try {
+        view = this.#access.view(auth, this.#change.collection, this.#change.record);
+      } catch {
+        // A failed check hides the record from that caller and spares everyone else.
+        view = null;
+      }
+      entry =
+        view === null
+          ? null
+          : {
+              view,
+              payload: JSON.stringify({ action: this.#change.action, record: view }),
+              frames: new Map(),
+            };
+      this.#views.set(key, entry);
+    }
+    return entry;
+  }
+}
+
+/**
+ * Delivers changes in commit order. A change with many listeners is served a slice per
+ * turn of the event loop, so requests keep being answered meanwhile; when changes pile up
+ * faster than they can be sent, delivery runs at once and so slows the writers down
+ * instead of queueing without bound.
+ */
+export class DeliveryQueue<A> {
+  readonly #access: RealtimeAccess<A>;
+  readonly #pending: Fanout<A>[] = [];
+  #scheduled = false;
+  #idle: (() => void)[] = [];
+
+  constructor(access: RealtimeAccess<A>) {
+    this.#access = access;
+  }
+
+  push(change: RecordChange, clients: RealtimeClient<A>[]): void {
+    this.#pending.push(new Fanout(this.#access, change, clients));
+    if (this.#pending.length > MAX_PENDING_CHANGES) this.#drain(Number.POSITIVE_INFINITY);
+    else this.#drain(STREAMS_PER_TURN);
+  }
+
+  /** Resolves once every change pushed so far has been written out. */
+  idle(): Promise<void> {
+    if (this.#pending.length === 0) return Promise.resolve();
+    return new Promise((resolve) => this.#idle.push(resolve));
+  }
+
+  #drain(budget: number): void {
+    let left = budget;
+    while (left > 0 && this.#pending.length > 0) {
+      const head = this.#pending[0];
+      if (!head) break;
+      left -= head.serve(left);
+      if (head.done) this.#pending.shift();
+    }
+    if (this.#pending.length === 0) {
+      for (const resolve of this.#idle.splice(0)) resolve();
+    } else if (!this.#scheduled) {
+      this.#scheduled = true;
+      setImmediate(() => {
+        this.#scheduled = false;
+        this.#drain(STREAMS_PER_TURN);
+      });
+    }
+  }
+}

@@ -1,0 +1,39 @@
+import type { WriteAction } from "../records/hooks.ts";
+import type { ApiRecord } from "../records/record.ts";
+import type { SseConnection } from "./realtime.sse.ts";
+
+/** What the hub sends: a committed change with the record as the API shows it. */
+export interface RecordChange {
+  action: WriteAction;
+  collection: string;
+  record: ApiRecord;
+}
+
+export type RecordPredicate<A> = (record: ApiRecord, auth: A | null) => boolean;
+
+/** What the hub needs to know about callers, collections and filters. */
+export interface RealtimeAccess<A> {
+  /** The collection's name for a topic naming it by name or id; null when there is none. */
+  collectionName(nameOrId: string): string | null;
+  /** Compiles a client's filter for a collection; throws (answered as 400) when it is bad. */
+  compileFilter(collection: string, filter: string): RecordPredicate<A>;
+  /** The same key for the same caller: a change is checked once per caller, not per stream. */
+  callerKey(auth: A | null): string;
+  /** The record as this caller may see it right now, or null when it is hidden from them. */
+  view(auth: A | null, collection: string, record: ApiRecord): ApiRecord | null;
+}
+
+export interface Subscription<A> {
+  /** The topic text as the client sent it; events for it are named by it. */
+  key: string;
+  recordId: string | null;
+  matches: RecordPredicate<A> | null;
+}
+
+export interface RealtimeClient<A> {
+  readonly id: string;
+  readonly connection: SseConnection;
+  auth: A | null;
+  /** Per collection name. */
+  subscriptions: Map<string, Subscription<A>[]>;
+}
