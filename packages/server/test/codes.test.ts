@@ -1,4 +1,6 @@
 import { readdirSync, readFileSync } from "node:fs";
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
 import path from "node:path";
 import PocketBase from "pocketbase";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -289,6 +291,55 @@ describe("servers that require a verified phone", () => {
       ).toBe(400);
     } finally {
       await strict.stop();
+    }
+  });
+});
+
+describe("the SMS gateway", () => {
+  it("receives each code as {to, text} and alone turns SMS on", async () => {
+    const received: { to: string; text: string }[] = [];
+    const gateway = createServer((request, response) => {
+      let body = "";
+      request.on("data", (chunk: Buffer) => {
+        body += chunk.toString();
+      });
+      request.on("end", () => {
+        received.push(JSON.parse(body) as { to: string; text: string });
+        response.writeHead(200).end("{}");
+      });
+    });
+    await new Promise<void>((resolve) => gateway.listen(0, "127.0.0.1", resolve));
+    const address = gateway.address() as AddressInfo;
+    const smsOnly = await startTestServer({
+      env: { SMS_GATEWAY_URL: `http://127.0.0.1:${address.port}/send` },
+    });
+    try {
+      const pb = new PocketBase(smsOnly.url);
+      expect(await pb.send("/api/vesmora/auth/methods", {})).toEqual({
+        sms: true,
+        email: false,
+        signup_phone: false,
+      });
+      await pb.send("/api/vesmora/auth/code", {
+        method: "POST",
+        body: { channel: "sms", purpose: "signup", target: "09127654321" },
+      });
+      expect(received).toEqual([
+        { to: "09127654321", text: expect.stringContaining("کد تأیید ثبت‌نام در وسمورا") },
+      ]);
+      // The text carries the code in Persian digits; registration takes it as typed.
+      const code = /[۰-۹]{6}/.exec(received[0]?.text ?? "")?.[0] ?? "";
+      const user = await pb.collection("users").create({
+        email: "gateway@example.com",
+        password: PASSWORD,
+        passwordConfirm: PASSWORD,
+        phone: "09127654321",
+        phone_code: code,
+      });
+      expect(user.phone).toBe("09127654321");
+    } finally {
+      await smsOnly.stop();
+      await new Promise<void>((resolve) => gateway.close(() => resolve()));
     }
   });
 });
