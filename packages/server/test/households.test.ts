@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestServer, type TestServer } from "../src/testing/index.ts";
 import { signUp, statusOf } from "./fixtures.ts";
-import { balancesOf, household, join } from "./household.support.ts";
+import { balancesOf, type Housemate, household, join } from "./household.support.ts";
 
 let server: TestServer;
 beforeAll(async () => {
@@ -112,5 +112,49 @@ describe("households", () => {
     expect((await reza.pb.collection("memberships").getOne(reza.id)).display_name).toBe("Reza K");
     expect((await reza.pb.collection("balances").getOne(reza.id)).display_name).toBe("Reza K");
     expect(id).not.toBe("");
+  });
+});
+
+describe("leaving with chores", () => {
+  it("hands the leaver's open turn to the slot's next member and drops them from the rota", async () => {
+    const { id, members } = await household(server, ["Sara", "Reza"]);
+    const [sara, reza] = members as [Housemate, Housemate];
+    const payload = {
+      title: "ظرف‌ها",
+      icon: "dishes",
+      schedule_type: "daily",
+      weekdays: [],
+      assign_type: "rotating",
+      assignees: [],
+      start_with: "",
+      active: true,
+      window_days: 1,
+      points: 2,
+      kind: "other",
+      slots: [
+        { key: "", assign_type: "rotating", assignees: [sara.id, reza.id], start_with: reza.id },
+      ],
+    };
+    const proposed = await sara.pb.send<{ proposal: { id: string } }>(
+      "/api/vesmora/chores/propose",
+      {
+        method: "POST",
+        body: { household: id, kind: "create", payload },
+      },
+    );
+    await reza.pb.send("/api/vesmora/proposals/approve", {
+      method: "POST",
+      body: { proposal: proposed.proposal.id },
+    });
+    const turns = () =>
+      sara.pb.collection("chore_occurrences").getFullList({ filter: `household = "${id}"` });
+    expect((await turns()).map((t) => t.assignee)).toEqual([reza.id]);
+
+    await reza.pb.send("/api/vesmora/leave", { method: "POST", body: { household: id } });
+    expect((await turns()).map((t) => t.assignee)).toEqual([sara.id]);
+    const [chore] = await sara.pb
+      .collection("chores")
+      .getFullList({ filter: `household = "${id}"` });
+    expect(JSON.stringify(chore?.slots)).not.toContain(reza.id);
   });
 });
