@@ -1,3 +1,4 @@
+import { createSecretKey, type KeyObject } from "node:crypto";
 import { decodeJwt, jwtVerify, SignJWT } from "jose";
 import { users } from "../collections/accounts.collections.ts";
 import type { StoredRecord } from "../records/record.ts";
@@ -7,6 +8,8 @@ export type TokenType = "auth" | "file";
 
 export const AUTH_TOKEN_SECONDS = 14 * 24 * 3600;
 export const FILE_TOKEN_SECONDS = 180;
+
+const MAX_CACHED_KEYS = 10_000;
 
 export type TokenCheck =
   { ok: true; user: StoredRecord } | { ok: false; reason: "invalid" | "missing_user" };
@@ -19,7 +22,7 @@ export class TokenService {
   private readonly secret: string;
   private readonly store: RecordStore;
   private readonly clock: () => Date;
-  private readonly encoder = new TextEncoder();
+  private readonly keys = new Map<string, KeyObject>();
 
   constructor(secret: string, store: RecordStore, clock: () => Date) {
     this.secret = secret;
@@ -27,8 +30,16 @@ export class TokenService {
     this.clock = clock;
   }
 
-  private key(user: StoredRecord): Uint8Array {
-    return this.encoder.encode(`${this.secret}.${String(user.token_key)}`);
+  /** Keys are made once per token key: importing one costs more than checking a signature. */
+  private key(user: StoredRecord): KeyObject {
+    const tokenKey = String(user.token_key);
+    let key = this.keys.get(tokenKey);
+    if (!key) {
+      if (this.keys.size >= MAX_CACHED_KEYS) this.keys.clear();
+      key = createSecretKey(Buffer.from(`${this.secret}.${tokenKey}`, "utf8"));
+      this.keys.set(tokenKey, key);
+    }
+    return key;
   }
 
   async issue(user: StoredRecord, type: TokenType = "auth"): Promise<string> {

@@ -128,5 +128,4 @@ export const activityEvents: CollectionDef = {
     text("message"),
     { name: "data", type: "json" },
   ],
-  indexes: [["household", "created"]],
 };

@@ -31,7 +31,6 @@ export const chores: CollectionDef = {
     text("kind"),
     json("slots"),
   ],
-  indexes: [["household", "created"]],
 };
 
 export const choreOccurrences: CollectionDef = {
@@ -88,10 +87,7 @@ export const choreProposals: CollectionDef = {
     relation("applied_chore", "chores"),
     date("resolved_at"),
   ],
-  indexes: [
-    ["household", "created"],
-    ["status", "expires_at"],
-  ],
+  indexes: [["status", "expires_at"]],
 };
 
 export const choreRatings: CollectionDef = {

@@ -53,7 +53,7 @@ export const settlements: CollectionDef = {
     text("period"),
     text("status"),
   ],
-  indexes: [["household", "date"]],
+  indexes: [["household", "date", "created"]],
 };
 
 /** One per membership, sharing the membership's id. */
@@ -103,10 +103,7 @@ export const shoppingItems: CollectionDef = {
     date("removed_at"),
     relation("expense", "expenses"),
   ],
-  indexes: [
-    ["household", "created"],
-    ["status", "removed_at"],
-  ],
+  indexes: [["status", "removed_at"]],
 };
 
 export const recurringExpenses: CollectionDef = {

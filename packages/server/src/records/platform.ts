@@ -81,6 +81,19 @@ export class Platform {
     return result;
   }
 
+  /**
+   * Reads without opening a write transaction (cheaper than `write` when nothing is
+   * written, e.g. after commit). Writes through this tx are refused.
+   */
+  read<T>(auth: AuthContext, work: (tx: Tx) => T): T {
+    const session = new WriteSession(this.store, this.hooks, auth, this.clock(), {
+      readOnly: true,
+    });
+    const result = work(session);
+    if (result instanceof Promise) throw new Error("a read's work must be synchronous");
+    return result;
+  }
+
   private publish(session: WriteSession): void {
     for (const change of session.changes) {
       this.changes.emit(change);

@@ -31,11 +31,24 @@ export class WriteSession implements Tx {
   private readonly store: RecordStore;
   private readonly hooks: HookRegistry;
 
-  constructor(store: RecordStore, hooks: HookRegistry, auth: AuthContext, now: Date) {
+  private readonly readOnly: boolean;
+
+  constructor(
+    store: RecordStore,
+    hooks: HookRegistry,
+    auth: AuthContext,
+    now: Date,
+    options: { readOnly?: boolean } = {},
+  ) {
     this.store = store;
     this.hooks = hooks;
     this.auth = auth;
     this.now = now;
+    this.readOnly = options.readOnly === true;
+  }
+
+  private writable(): void {
+    if (this.readOnly) throw new Error("this tx only reads: write inside platform.write");
   }
 
   get nowText(): string {
@@ -66,6 +79,7 @@ export class WriteSession implements Tx {
   }
 
   create(collection: string, data: Record<string, unknown>): StoredRecord {
+    this.writable();
     const def = getCollection(collection);
     const id = typeof data.id === "string" && data.id !== "" ? data.id : newRecordId();
     if (!ID_PATTERN.test(id)) throw fieldError("id", "validation_invalid");
@@ -81,6 +95,7 @@ export class WriteSession implements Tx {
   }
 
   update(collection: string, id: string, changes: Record<string, unknown>): StoredRecord {
+    this.writable();
     const def = getCollection(collection);
     const existing = this.store.get(def, id);
     if (!existing) throw notFound();
@@ -95,6 +110,7 @@ export class WriteSession implements Tx {
   }
 
   delete(collection: string, id: string): void {
+    this.writable();
     const def = getCollection(collection);
     const existing = this.store.get(def, id);
     if (!existing) throw notFound();
@@ -102,6 +118,7 @@ export class WriteSession implements Tx {
   }
 
   afterCommit(task: () => void | Promise<void>): void {
+    this.writable();
     this.tasks.push(task);
   }
 

@@ -16,6 +16,12 @@ export function openDatabase(dataDir: string): DatabaseSync {
   db.exec("PRAGMA synchronous = NORMAL");
   db.exec("PRAGMA foreign_keys = ON");
   db.exec("PRAGMA busy_timeout = 5000");
+  // A larger page cache and memory-mapped reads keep hot indexes out of read() calls;
+  // checkpointing every ~40 MB of WAL instead of 4 MB spreads the fsyncs thinner.
+  db.exec("PRAGMA cache_size = -65536");
+  db.exec("PRAGMA mmap_size = 268435456");
+  db.exec("PRAGMA temp_store = MEMORY");
+  db.exec("PRAGMA wal_autocheckpoint = 10000");
   return db;
 }
 

@@ -86,10 +86,12 @@ export class RecordStore {
 
   list(collection: CollectionDef, query: ListQuery): StoredRecord[] {
     const where = compileWhere(query.where);
-    // rowid last keeps pages stable when sort keys tie.
+    // rowid last keeps pages stable when sort keys tie; running the same way as the last
+    // key lets an index on (…, key) deliver the order without sorting.
+    const last = query.sort[query.sort.length - 1];
     const order = [
       ...query.sort.map((k) => `${quoteName(k.column)} ${k.descending ? "DESC" : "ASC"}`),
-      "rowid ASC",
+      `rowid ${last?.descending ? "DESC" : "ASC"}`,
     ].join(", ");
     const sql = `SELECT * FROM ${quoteName(collection.name)} WHERE ${where.sql} ORDER BY ${order} LIMIT ? OFFSET ?`;
     const rows = this.statement(sql).all(...where.params, query.limit, query.offset);

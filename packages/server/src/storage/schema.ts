@@ -55,7 +55,11 @@ export function syncSchema(db: DatabaseSync, collections: readonly CollectionDef
     db.exec(
       `CREATE INDEX IF NOT EXISTS ${quoteName(indexName(collection.name, ["created"], false))} ON ${table} ("created")`,
     );
-    for (const index of collection.indexes ?? []) {
+    // Household lists are read newest or oldest first; this index serves both orders.
+    const byHousehold = collection.fields.some((f) => f.name === "household")
+      ? [["household", "created"]]
+      : [];
+    for (const index of [...byHousehold, ...(collection.indexes ?? [])]) {
       const cols = index.map(quoteName).join(", ");
       db.exec(
         `CREATE INDEX IF NOT EXISTS ${quoteName(indexName(collection.name, index, false))} ON ${table} (${cols})`,
