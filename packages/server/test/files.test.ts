@@ -133,7 +133,8 @@ describe("record files through the SDK", () => {
 
       const cached = path.join(
         path.dirname(storedPath("expenses", expense.id, receipt)),
-        `thumbs_${receipt}`,
+        ".thumbs",
+        receipt,
         `400x400_${receipt}`,
       );
       const marker = await makeImage("jpeg", 10, 10);

@@ -1,4 +1,5 @@
 import { readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import path from "node:path";
 import sharp from "sharp";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FAKE_PNG, makeImage } from "../../test/files.fixtures.ts";
@@ -47,7 +48,8 @@ describe("record files", () => {
     // Removing takes thumbnails along, and skips names that never were ours.
     await new ThumbCache(store).get("notes", "rec1", name, "10x10");
     await storage.remove("notes", "rec1", [name, "../../escape", "gone.png"]);
-    expect(readdirSync(store.recordDir("notes", "rec1"))).toEqual([]);
+    const dir = store.recordDir("notes", "rec1");
+    expect([readdirSync(dir), readdirSync(path.join(dir, ".thumbs"))]).toEqual([[".thumbs"], []]);
   });
 });
 

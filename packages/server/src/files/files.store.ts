@@ -56,9 +56,13 @@ export class FileStore {
     return path.join(this.recordDir(collection, recordId), segment(name));
   }
 
+  /** Under ".thumbs", a name no upload can have, since stored names never start with a dot. */
   thumbPath(collection: string, recordId: string, name: string, size: string): string {
-    const dir = path.join(this.recordDir(collection, recordId), `thumbs_${segment(name)}`);
-    return path.join(dir, `${segment(size)}_${name}`);
+    return path.join(this.#thumbsDir(collection, recordId, name), `${segment(size)}_${name}`);
+  }
+
+  #thumbsDir(collection: string, recordId: string, name: string): string {
+    return path.join(this.recordDir(collection, recordId), ".thumbs", segment(name));
   }
 
   async write(collection: string, recordId: string, name: string, data: Buffer): Promise<void> {
@@ -67,9 +71,8 @@ export class FileStore {
 
   /** Removes a file with its thumbnails; a file already gone is not an error. */
   async remove(collection: string, recordId: string, name: string): Promise<void> {
-    const dir = this.recordDir(collection, recordId);
-    await rm(path.join(dir, segment(name)), { force: true });
-    await rm(path.join(dir, `thumbs_${name}`), { recursive: true, force: true });
+    await rm(this.filePath(collection, recordId, name), { force: true });
+    await rm(this.#thumbsDir(collection, recordId, name), { recursive: true, force: true });
   }
 
   async removeRecord(collection: string, recordId: string): Promise<void> {
