@@ -5,7 +5,17 @@ const apiOrigin = process.env.VESMORA_API_ORIGIN ?? "http://127.0.0.1:8090";
 
 export default defineConfig({
   plugins: [react()],
-  build: { target: "es2022", sourcemap: true },
+  build: {
+    target: "es2022",
+    sourcemap: true,
+    rolldownOptions: {
+      treeshake: {
+        // Ionic's per-component modules only define classes, but the package does not say
+        // so; without this every component ships in the first chunk whether used or not.
+        moduleSideEffects: (id) => !/@ionic\/core\/components\/ion-[a-z-]+\.js$/.test(id),
+      },
+    },
+  },
   server: {
     proxy: {
       "/api": { target: apiOrigin, changeOrigin: true },

@@ -7,6 +7,7 @@ import { LifecycleVerifier } from "./LifecycleVerifier.tsx";
 import { RedirectGuard } from "./navigation/RedirectGuard.tsx";
 import { Screen } from "./navigation/Screen.tsx";
 import type { AppStore } from "./providers/graph.ts";
+import { HOME_TABS } from "./tabs.ts";
 import { ThemeFollower } from "./theme/ThemeFollower.tsx";
 
 const screens = {
@@ -34,6 +35,10 @@ const OUTSIDE: Array<[string, keyof typeof screens]> = [
   ["/settings/about/licences", "licences"],
 ];
 
+function inShell(pathname: string): boolean {
+  return HOME_TABS.some((t) => pathname === t.rootPath || pathname.startsWith(`${t.rootPath}/`));
+}
+
 /** The root view: state container, theme, session checks on resume, and the route table. */
 export function VesmoraApp({ store }: { store: AppStore }) {
   return (
@@ -47,7 +52,7 @@ export function VesmoraApp({ store }: { store: AppStore }) {
             {OUTSIDE.map(([path, name]) => (
               <Route key={path} path={path} element={<Screen load={screens[name]} />} />
             ))}
-            <Route path="/*" element={<Screen load={screens.shell} />} />
+            <Route path="/*" element={<Screen load={screens.shell} when={inShell} />} />
           </IonRouterOutlet>
         </IonReactRouter>
       </IonApp>

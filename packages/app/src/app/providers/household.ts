@@ -1,26 +1,43 @@
 import { atom } from "jotai";
 import { atomFamily } from "jotai/utils";
-import { HouseholdRepository, type JoinResult } from "../../data/pb/HouseholdRepository.ts";
+import {
+  HouseholdRepository,
+  type JoinResult,
+  type Membership,
+} from "../../data/pb/HouseholdRepository.ts";
 import { fa } from "../../l10n/fa.ts";
 import { sessionGuardProvider } from "../session/guardCell.ts";
 import { authUserProvider } from "../session/sessionCells.ts";
-import { asyncCell } from "./asyncCell.ts";
+import { type AsyncValue, asyncCell } from "./asyncCell.ts";
 import { dataVersionProvider, pbProvider, selectedHouseholdIdProvider } from "./root.ts";
 
 export const householdRepositoryProvider = atom((get) => new HouseholdRepository(get(pbProvider)));
 
-/**
- * The user's active memberships in server order. An empty answer may mean the session died,
- * so the session is checked before the empty list is handed on.
- */
-export const myMembershipsProvider = asyncCell(async (get) => {
+const membershipsByUser = asyncCell(async (get) => {
   get(dataVersionProvider);
   const user = get(authUserProvider);
-  if (!user) return [];
+  if (!user) return { userId: null, list: [] as Membership[] };
   const list = await get(householdRepositoryProvider).myMemberships(user.id);
   if (list.length === 0) await get(sessionGuardProvider).verify();
-  return list;
+  return { userId: user.id, list };
 });
+
+/**
+ * The user's active memberships in server order. An empty answer may mean the session died,
+ * so the session is checked before the empty list is handed on. A list loaded for another
+ * user (before a sign-in or sign-out) does not count as this user's value.
+ */
+export const myMembershipsProvider = atom(
+  (get): AsyncValue<Membership[]> => {
+    const state = get(membershipsByUser);
+    const userId = get(authUserProvider)?.id ?? null;
+    if (!state.hasValue || state.value?.userId === userId) {
+      return { ...state, value: state.value?.list };
+    }
+    return { loading: true, hasValue: false, value: undefined, error: undefined, hasError: false };
+  },
+  (_get, set) => set(membershipsByUser),
+);
 
 /** The stored choice when it is among the memberships, else the first membership's household. */
 export const currentHouseholdIdProvider = atom((get): string | null => {

@@ -1,8 +1,9 @@
 import { IonButton } from "@ionic/react";
-import { formatPhone, normalizePhone } from "@vesmora/shared";
+import { normalizePhone } from "@vesmora/shared";
 import { useAtomValue, useSetAtom } from "jotai";
 import { useState } from "react";
 import { authRepositoryProvider, sessionEndedProvider } from "../../app/session/sessionCells.ts";
+import { phoneForDisplay } from "../../core/format/phone.ts";
 import { CodeField, CodeHint, codeRule } from "../../core/widgets/CodeField.tsx";
 import { ResendButton } from "../../core/widgets/ResendButton.tsx";
 import { SubmitButton } from "../../core/widgets/SubmitButton.tsx";
@@ -83,7 +84,7 @@ export default function PhoneLoginScreen() {
         </>
       ) : (
         <>
-          <p className="text-line">{fa.codeSentSms(formatPhone(step.sentTo))}</p>
+          <p className="text-line">{fa.codeSentSms(phoneForDisplay(step.sentTo))}</p>
           <CodeField
             value={step.code}
             onChange={step.setCode}

@@ -1,8 +1,9 @@
 import { IonButton } from "@ionic/react";
-import { formatPhone, normalizePhone } from "@vesmora/shared";
+import { normalizePhone } from "@vesmora/shared";
 import { useAtomValue } from "jotai";
 import { useState } from "react";
 import { authRepositoryProvider } from "../../app/session/sessionCells.ts";
+import { phoneForDisplay } from "../../core/format/phone.ts";
 import { CodeField, CodeHint, codeRule } from "../../core/widgets/CodeField.tsx";
 import { ResendButton } from "../../core/widgets/ResendButton.tsx";
 import { SubmitButton } from "../../core/widgets/SubmitButton.tsx";
@@ -167,7 +168,7 @@ export default function RegisterScreen() {
       ) : null}
       {needsPhone && step.sentTo !== null ? (
         <>
-          <p className="text-line">{fa.codeSentLink(formatPhone(step.sentTo))}</p>
+          <p className="text-line">{fa.codeSentLink(phoneForDisplay(step.sentTo))}</p>
           <CodeField value={step.code} onChange={step.setCode} error={shown?.phone} />
           <ResendButton key={step.resendKey} seconds={step.wait} onResend={resend} />
           <IonButton fill="clear" disabled={busy} onClick={step.back}>

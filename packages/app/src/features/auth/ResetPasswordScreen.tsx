@@ -8,10 +8,11 @@ import {
 } from "@ionic/react";
 import mailIcon from "@material-symbols/svg-400/outlined/mail.svg";
 import smsIcon from "@material-symbols/svg-400/outlined/sms.svg";
-import { formatPhone, normalizePhone } from "@vesmora/shared";
+import { normalizePhone } from "@vesmora/shared";
 import { useAtomValue, useSetAtom } from "jotai";
 import { useState } from "react";
 import { authRepositoryProvider, sessionEndedProvider } from "../../app/session/sessionCells.ts";
+import { phoneForDisplay } from "../../core/format/phone.ts";
 import { CodeField, CodeHint, codeRule } from "../../core/widgets/CodeField.tsx";
 import { ResendButton } from "../../core/widgets/ResendButton.tsx";
 import { SubmitButton } from "../../core/widgets/SubmitButton.tsx";
@@ -163,7 +164,7 @@ export default function ResetPasswordScreen() {
         <>
           <p className="text-line">
             {sent.channel === "sms"
-              ? fa.codeSentSms(formatPhone(sent.target))
+              ? fa.codeSentSms(phoneForDisplay(sent.target))
               : fa.codeSentEmail(sent.target)}
           </p>
           <CodeField

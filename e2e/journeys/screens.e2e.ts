@@ -1,0 +1,111 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { fill, newAccount, register, tap, waitForPath } from "../support/app.ts";
+import { launchBrowser, newPhoneContext, screenshot } from "../support/browser.ts";
+import { startTestServer, type TestServer } from "../support/server.ts";
+
+const VIEWPORTS = [
+  { width: 360, height: 640 },
+  { width: 412, height: 915 },
+];
+
+/** Text that is cut off or spills sideways: wider than its box, or past the window's edge. */
+async function clippedTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const page = document.querySelector(".ion-page:not(.ion-page-hidden)") ?? document.body;
+    for (const el of page.querySelectorAll<HTMLElement>(
+      "h1,h2,h3,p,span,ion-label,ion-button,label",
+    )) {
+      const text = el.textContent?.trim();
+      if (!text || el.offsetParent === null) continue;
+      const box = el.getBoundingClientRect();
+      if (el.scrollWidth > el.clientWidth + 1 || box.left < -1 || box.right > innerWidth + 1) {
+        found.push(text);
+      }
+    }
+    return found;
+  });
+}
+
+async function shoot(page: Page, name: string) {
+  await page.evaluate(() => document.fonts.ready);
+  await page.waitForTimeout(400);
+  expect(await clippedTexts(page)).toEqual([]);
+  await screenshot(page, name);
+}
+
+describe("screens of sign-in and onboarding", () => {
+  let server: TestServer;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    server = await startTestServer({
+      env: { VESMORA_OUTBOX_DIR: `${process.env.TMPDIR ?? "/tmp"}/vesmora-shots-outbox` },
+    });
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+
+  let run = 0;
+  for (const colorScheme of ["light", "dark"] as const) {
+    for (const viewport of VIEWPORTS) {
+      const tag = `${colorScheme}-${viewport.width}x${viewport.height}`;
+      it(`draws every screen right to left without clipped text (${tag})`, async () => {
+        run += 1;
+        const context = await newPhoneContext(browser, { colorScheme, viewport });
+        const page = await context.newPage();
+        await page.goto(`${server.url}/auth/login`);
+        await page.locator('[data-testid="login-phone"]').waitFor();
+        expect(await page.getAttribute("html", "dir")).toBe("rtl");
+        await shoot(page, `login-${tag}`);
+
+        await tap(page, "login-submit");
+        await shoot(page, `login-errors-${tag}`);
+
+        await tap(page, "login-phone");
+        await shoot(page, `phone-${tag}`);
+        // A number per run: the server limits how often one number is sent a code.
+        await fill(page, "phone-number", `0912987654${run}`);
+        await tap(page, "phone-send");
+        await page.locator('[data-testid="code-field"]').waitFor();
+        await shoot(page, `phone-code-${tag}`);
+
+        await page.goto(`${server.url}/auth/forgot`);
+        await page.locator('[data-testid="reset-target"]').waitFor();
+        await shoot(page, `reset-${tag}`);
+
+        await page.goto(`${server.url}/auth/login`);
+        await page.locator('[data-testid="to-register"]').waitFor();
+        // Hold the membership list so the splash screen stays up for its picture.
+        let release: () => void = () => {};
+        const held = new Promise<void>((resolve) => {
+          release = resolve;
+        });
+        await page.route("**/api/collections/memberships/records**", async (route) => {
+          await held;
+          await route.continue();
+        });
+        await register(page, newAccount("Shot"));
+        await waitForPath(page, "/splash");
+        await shoot(page, `splash-${tag}`);
+        release();
+        await waitForPath(page, "/welcome");
+        await shoot(page, `welcome-${tag}`);
+        await tap(page, "to-create");
+        await page.locator('[data-testid="household-name"]').waitFor();
+        await shoot(page, `create-${tag}`);
+        await page.locator('[data-testid="create-screen"] ion-back-button').click();
+        await waitForPath(page, "/welcome");
+        await tap(page, "to-join");
+        await page.locator('[data-testid="invite-code"]').waitFor();
+        await tap(page, "join-submit");
+        await shoot(page, `join-${tag}`);
+        await context.close();
+      });
+    }
+  }
+});

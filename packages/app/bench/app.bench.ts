@@ -1,0 +1,76 @@
+// The built app in Chromium at a phone viewport with 4× CPU throttling: the gzipped JavaScript
+// the sign-in route loads, the time to the sign-in screen, and the time to the home shell.
+import { spawnSync } from "node:child_process";
+import { gzipSync } from "node:zlib";
+import PocketBase from "pocketbase";
+import { launchBrowser, newPhoneContext } from "../../../e2e/support/browser.ts";
+import { startTestServer } from "../../server/src/testing/index.ts";
+
+const RUNS = 3;
+
+const build = spawnSync("npm", ["run", "build", "-w", "@vesmora/app"], { stdio: "ignore" });
+if (build.status !== 0) throw new Error("the app build failed");
+
+const server = await startTestServer();
+const browser = await launchBrowser();
+
+const account = { email: "bench@example.com", password: "bench-pass-1", name: "Bench" };
+const pb = new PocketBase(server.url);
+await pb.collection("users").create({ ...account, passwordConfirm: account.password });
+await pb.collection("users").authWithPassword(account.email, account.password);
+await pb.collection("households").create({ name: "Bench", owner: pb.authStore.record?.id });
+const session = JSON.stringify({ token: pb.authStore.token, model: pb.authStore.record });
+
+async function coldLoad(signedIn: boolean) {
+  const context = await newPhoneContext(browser);
+  if (signedIn) {
+    await context.addInitScript(
+      (value) => localStorage.setItem("vesmora.secure.pb_auth", value),
+      session,
+    );
+  }
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  let gzipped = 0;
+  page.on("response", (response) => {
+    if (!response.url().endsWith(".js")) return;
+    void response
+      .body()
+      .then((body) => {
+        gzipped += gzipSync(body).length;
+      })
+      .catch(() => {});
+  });
+  const started = performance.now();
+  await page.goto(`${server.url}/`);
+  const target = signedIn ? "ion-tab-bar" : '[data-testid="login-submit"]';
+  await page.locator(target).waitFor({ state: "visible", timeout: 60_000 });
+  const elapsed = performance.now() - started;
+  await page.waitForLoadState("networkidle");
+  await context.close();
+  return { elapsed, gzipped };
+}
+
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+
+const signIn: Awaited<ReturnType<typeof coldLoad>>[] = [];
+const shell: Awaited<ReturnType<typeof coldLoad>>[] = [];
+for (let i = 0; i < RUNS; i++) {
+  signIn.push(await coldLoad(false));
+  shell.push(await coldLoad(true));
+}
+
+console.log(
+  `sign-in route initial JS: ${(median(signIn.map((r) => r.gzipped)) / 1024).toFixed(1)} KiB gzipped (budget 350)`,
+);
+console.log(
+  `time to the sign-in screen (4x CPU): ${median(signIn.map((r) => r.elapsed)).toFixed(0)} ms (median of ${RUNS})`,
+);
+console.log(
+  `time to the home shell (4x CPU): ${median(shell.map((r) => r.elapsed)).toFixed(0)} ms (median of ${RUNS})`,
+);
+
+await browser.close();
+await server.stop();
