@@ -69,6 +69,16 @@ describe("households", () => {
     });
     const leave = () =>
       reza.pb.send("/api/vesmora/leave", { method: "POST", body: { household: id } });
+    const rent = await sara.pb.collection("recurring_expenses").create({
+      household: id,
+      payer: sara.id,
+      amount: 1_000,
+      category: "rent",
+      note: "",
+      participants: [sara.id, reza.id],
+      day: 28,
+      active: true,
+    });
     const refused = await leave().catch(
       (error: { status: number; response: { data: unknown } }) => error,
     );
@@ -92,6 +102,9 @@ describe("households", () => {
     const [old] = await sara.pb.collection("expenses").getFullList();
     expect(
       await statusOf(sara.pb.collection("expenses").update(old?.id ?? "", { note: "خرید ماه" })),
+    ).toBe(200);
+    expect(
+      await statusOf(sara.pb.collection("recurring_expenses").update(rent.id, { active: false })),
     ).toBe(200);
     const names = (
       await sara.pb.collection("activity_events").getFullList({ sort: "created" })

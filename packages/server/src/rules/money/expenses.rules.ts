@@ -26,6 +26,16 @@ export function fillDates(record: Record<string, unknown>, now: Date, zone: stri
   Object.assign(record, jalaliKeys(instant, zone));
 }
 
+/** Active members, plus whoever the record already names: a member who left may stay on it. */
+export function allowedMembers(event: WriteEvent): Set<string> {
+  const members = new Set(activeMembers(event.tx, text(event.record.household)).map((m) => m.id));
+  if (event.existing) {
+    for (const id of [text(event.existing.payer), ...ids(event.existing.participants)])
+      members.add(id);
+  }
+  return members;
+}
+
 function validate(event: WriteEvent, zone: string): void {
   const { record, tx } = event;
   checkAmount("amount", record.amount, 1);
@@ -33,11 +43,7 @@ function validate(event: WriteEvent, zone: string): void {
   if (text(record.note).length > MAX_NOTE) {
     throw fieldError("note", "validation_invalid", "یادداشت حداکثر ۲۰۰ نویسه است.");
   }
-  const members = new Set(activeMembers(tx, text(record.household)).map((m) => m.id));
-  // Someone who has since left may stay on an old expense that is being corrected.
-  if (event.existing)
-    for (const id of [text(event.existing.payer), ...ids(event.existing.participants)])
-      members.add(id);
+  const members = allowedMembers(event);
   if (!members.has(text(record.payer)))
     throw fieldError("payer", "validation_invalid", "پرداخت‌کننده عضو خانه نیست.");
   // A personal purchase is nobody else's business, whatever was ticked.

@@ -4,7 +4,7 @@ import type { StoredRecord } from "../../records/record.ts";
 import type { Tx } from "../../records/tx.types.ts";
 import { activeMembers, ids, num, text } from "../members.lookup.ts";
 import { isExpenseCategory } from "./expense.categories.ts";
-import { checkAmount } from "./expenses.rules.ts";
+import { allowedMembers, checkAmount } from "./expenses.rules.ts";
 import { jalaliKeys, nextPeriod, parseInstant, zonedInstant } from "./money.time.ts";
 
 export const POST_HOUR = 8;
@@ -12,7 +12,7 @@ export const POST_HOUR = 8;
 export function registerRecurringRules(hooks: HookRegistry): void {
   hooks.beforeWrite("recurring_expenses", (event) => {
     if (event.action === "delete") return;
-    const { record, tx } = event;
+    const { record } = event;
     checkAmount("amount", record.amount, 1);
     if (!isExpenseCategory(record.category)) throw fieldError("category", "validation_invalid");
     const day = record.day;
@@ -21,7 +21,7 @@ export function registerRecurringRules(hooks: HookRegistry): void {
       throw fieldError("day", "validation_invalid", "روز ماه باید از ۱ تا ۲۹ باشد.");
     }
     if (text(record.note).length > 200) throw fieldError("note", "validation_invalid");
-    const members = new Set(activeMembers(tx, text(record.household)).map((m) => m.id));
+    const members = allowedMembers(event);
     if (!members.has(text(record.payer))) throw fieldError("payer", "validation_invalid");
     record.participants = [...new Set(ids(record.participants))];
     if (
