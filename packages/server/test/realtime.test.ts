@@ -223,6 +223,25 @@ describe("realtime through the SDK", () => {
     expect(await response.json()).toMatchObject({ status, message: expect.any(String) });
   });
 
+  it("shows other members' user records only as the records API does, filters included", async () => {
+    const byEmail = ana.pb.filter("email ~ {:e}", { e: "ana@" });
+    const bobSees = await listen(bob.pb, "*", "users");
+    const bobByEmail = await listen(bob.pb, "*", "users", byEmail);
+    const anaByEmail = await listen(ana.pb, "*", "users", byEmail);
+    await ana.pb.collection("users").update(ana.user.id, { name: "Ana" });
+    await bob.pb.collection("users").update(bob.user.id, { name: "Bob" });
+
+    const [anaSeenByBob] = await bobSees.until(bob.user.id);
+    expect(anaSeenByBob?.record).not.toHaveProperty("email");
+    expect(anaSeenByBob?.record).toMatchObject({ id: ana.user.id, name: "Ana" });
+    // A filter on a field the caller cannot see matches nothing, so it reveals nothing.
+    await bobSees.until(bob.user.id);
+    expect(bobByEmail.events).toEqual([]);
+    expect((await anaByEmail.until(ana.user.id))[0]?.record).toMatchObject({
+      email: "ana@example.com",
+    });
+  });
+
   it("keeps a stream bound to the user who first subscribed on it", async () => {
     const stream = await openSse(`${server.url}/api/realtime`);
     const [hello] = await stream.waitFor(1);
@@ -236,5 +255,15 @@ describe("realtime through the SDK", () => {
     expect((await subscribe(ana.pb)).status).toBe(204);
     expect((await subscribe(bob.pb)).status).toBe(403);
     stream.close();
+  });
+});
+
+describe("realtime on shutdown", () => {
+  it("ends open streams so the server stops promptly", async () => {
+    const server = await startTestServer();
+    const stream = await openSse(`${server.url}/api/realtime`);
+    await stream.waitFor(1);
+    await server.stop();
+    await stream.closed;
   });
 });
