@@ -139,8 +139,9 @@ export class WriteSession implements Tx {
     this.hooks.runBefore(event);
     this.validate(collection, record);
     this.store.insert(collection, record);
-    this.hooks.runAfter(event);
+    // Announced in write order: a record the after-hooks write comes after this one.
     this.announce("create", collection, record);
+    this.hooks.runAfter(event);
     return record;
   }
 
@@ -164,8 +165,8 @@ export class WriteSession implements Tx {
     record.created = existing.created;
     this.validate(collection, record);
     this.store.update(collection, record);
-    this.hooks.runAfter(event);
     this.announce("update", collection, record);
+    this.hooks.runAfter(event);
     return record;
   }
 
@@ -185,8 +186,8 @@ export class WriteSession implements Tx {
     };
     this.hooks.runBefore(event);
     this.store.delete(collection, existing.id);
-    this.hooks.runAfter(event);
     this.announce("delete", collection, existing);
+    this.hooks.runAfter(event);
   }
 
   private validate(collection: CollectionDef, record: StoredRecord): void {

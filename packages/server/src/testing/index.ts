@@ -28,6 +28,8 @@ export async function startTestServer(
     env?: NodeJS.ProcessEnv;
     clock?: Clock;
     config?: Partial<Config>;
+    /** Runs before the server listens: the place to add test hooks and routes. */
+    setup?: (server: VesmoraServer) => void;
   } = {},
 ): Promise<TestServer> {
   const dataDir = options.dataDir ?? makeTempDir();
@@ -38,6 +40,7 @@ export async function startTestServer(
     ...options.config,
   };
   const server = await createServer({ config, clock: options.clock, logger: false });
+  options.setup?.(server);
   const url = await server.listen();
   return {
     url,
