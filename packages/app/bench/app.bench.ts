@@ -74,3 +74,28 @@ console.log(
 
 await browser.close();
 await server.stop();
+
+// Lighthouse's mobile run (pinned version, simulated throttling) against the same build.
+const LIGHTHOUSE_PORT = 9333;
+const { default: lighthouse } = await import("lighthouse");
+const { chromium } = await import("playwright-core");
+const { chromiumPath } = await import("../../../e2e/support/browser.ts");
+const lhServer = await startTestServer();
+const lhBrowser = await chromium.launch({
+  executablePath: chromiumPath(),
+  headless: true,
+  args: [`--remote-debugging-port=${LIGHTHOUSE_PORT}`, "--disable-gpu", "--no-sandbox"],
+});
+const result = await lighthouse(`${lhServer.url}/`, {
+  port: LIGHTHOUSE_PORT,
+  onlyCategories: ["performance"],
+  formFactor: "mobile",
+  output: "json",
+  logLevel: "error",
+});
+const score = result?.lhr.categories.performance?.score ?? 0;
+const fcp = result?.lhr.audits["first-contentful-paint"]?.numericValue ?? 0;
+console.log(`lighthouse 12.8.2 mobile performance: ${Math.round(score * 100)} (budget 90)`);
+console.log(`lighthouse first contentful paint: ${(fcp / 1000).toFixed(2)} s (budget 1.8)`);
+await lhBrowser.close();
+await lhServer.stop();
