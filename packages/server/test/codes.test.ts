@@ -6,6 +6,7 @@ import PocketBase from "pocketbase";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { makeTempDir, startTestServer, type TestServer } from "../src/testing/index.ts";
 import { PASSWORD, statusOf } from "./fixtures.ts";
+import { startSmtpStandIn } from "./support/smtp-standin.ts";
 
 const outbox = makeTempDir("vesmora-outbox-");
 let now = new Date("2026-01-10T08:00:00Z");
@@ -340,6 +341,37 @@ describe("the SMS gateway", () => {
     } finally {
       await smsOnly.stop();
       await new Promise<void>((resolve) => gateway.close(() => resolve()));
+    }
+  });
+});
+
+describe("e-mail over SMTP", () => {
+  it("sends the code from MAIL_FROM and alone turns e-mail on", async () => {
+    const smtp = await startSmtpStandIn();
+    const mailOnly = await startTestServer({
+      env: { SMTP_URL: `${smtp.url}?ignoreTLS=true`, MAIL_FROM: "Vesmora <codes@vesmora.example>" },
+    });
+    try {
+      const pb = new PocketBase(mailOnly.url);
+      expect(await pb.send("/api/vesmora/auth/methods", {})).toEqual({
+        sms: false,
+        email: true,
+        signup_phone: false,
+      });
+      await pb.send("/api/vesmora/auth/code", {
+        method: "POST",
+        body: { channel: "email", purpose: "signup", target: "new@example.com" },
+      });
+      expect(smtp.mails).toEqual([
+        {
+          from: "<codes@vesmora.example>",
+          to: ["<new@example.com>"],
+          data: expect.stringContaining("Subject:"),
+        },
+      ]);
+    } finally {
+      await mailOnly.stop();
+      await smtp.stop();
     }
   });
 });
