@@ -85,13 +85,11 @@ describe("registration and sign-in", () => {
     const { user } = await signUp(server, "dup");
     const pb = new PocketBase(server.url);
     const error = await errorOf(
-      pb
-        .collection("users")
-        .create({
-          email: String(user.email).toUpperCase(),
-          password: PASSWORD,
-          passwordConfirm: PASSWORD,
-        }),
+      pb.collection("users").create({
+        email: String(user.email).toUpperCase(),
+        password: PASSWORD,
+        passwordConfirm: PASSWORD,
+      }),
     );
     expect(error.response.data.email.code).toBe("validation_not_unique");
   });
@@ -126,24 +124,20 @@ describe("password change and token checks", () => {
     const { pb, user } = await signUp(server, "changer");
     const oldToken = pb.authStore.token;
     const wrong = await errorOf(
-      pb
-        .collection("users")
-        .update(user.id, {
-          oldPassword: "not it",
-          password: "new password 2",
-          passwordConfirm: "new password 2",
-        }),
+      pb.collection("users").update(user.id, {
+        oldPassword: "not it",
+        password: "new password 2",
+        passwordConfirm: "new password 2",
+      }),
     );
     expect(wrong.status).toBe(400);
     expect(wrong.response.data.oldPassword.code).toBe("validation_invalid_old_password");
 
-    await pb
-      .collection("users")
-      .update(user.id, {
-        oldPassword: PASSWORD,
-        password: "new password 2",
-        passwordConfirm: "new password 2",
-      });
+    await pb.collection("users").update(user.id, {
+      oldPassword: PASSWORD,
+      password: "new password 2",
+      passwordConfirm: "new password 2",
+    });
     const stale = new PocketBase(server.url);
     stale.authStore.save(oldToken, null);
     expect(await statusOf(stale.collection("users").authRefresh())).toBe(401);

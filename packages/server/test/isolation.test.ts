@@ -67,15 +67,13 @@ describe("households never see each other", () => {
     COLLECTIONS.filter((c) => c.fields.some((f) => f.name === "household")).map((c) => [c.name]),
   )("%s: nothing is created by naming the other household", async (name) => {
     const status = await statusOf(
-      a.pb
-        .collection(name)
-        .create({
-          household: householdB,
-          title: "x",
-          amount: 1,
-          category: "rent",
-          payer: a.membership,
-        }),
+      a.pb.collection(name).create({
+        household: householdB,
+        title: "x",
+        amount: 1,
+        category: "rent",
+        payer: a.membership,
+      }),
     );
     expect(status).toBe(403);
   });
