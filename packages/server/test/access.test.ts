@@ -34,6 +34,7 @@ beforeAll(async () => {
   Object.assign(ids, {
     household: h,
     ownerUser: owner.user.id,
+    memberUser: member.user.id,
     ownerMembership: own.id,
     memberMembership: other.id,
     shared: seed(server, "expenses", {
@@ -221,6 +222,30 @@ const scenarios: Scenario[] = [
     caller: "member",
     status: 200,
     absent: ["email", "phone", "password_hash", "token_key"],
+  },
+  {
+    name: "a user renames themselves",
+    method: "PATCH",
+    path: records("users", "memberUser"),
+    body: () => ({ name: "نام نو", verified: true }),
+    caller: "member",
+    status: 200,
+    fragment: () => ({ name: "نام نو", verified: false }),
+  },
+  {
+    name: "nobody renames another member",
+    method: "PATCH",
+    path: records("users", "ownerUser"),
+    body: () => ({ name: "x" }),
+    caller: "member",
+    status: 403,
+  },
+  {
+    name: "nobody deletes another member's account",
+    method: "DELETE",
+    path: records("users", "ownerUser"),
+    caller: "member",
+    status: 403,
   },
   {
     name: "a user's own preferences are theirs alone",

@@ -8,7 +8,10 @@ const MAX_SORT_KEYS = 10;
 /** Reads a comma list like "-date,created"; unknown or unsortable fields are refused. */
 export function parseSort(text: string | undefined, collection: CollectionDef): SortKey[] {
   if (text === undefined || text.trim() === "") return [];
-  const parts = text.split(",").map((p) => p.trim());
+  const parts = text
+    .split(",")
+    .map((p) => p.trim())
+    .filter((p) => p !== "");
   if (parts.length > MAX_SORT_KEYS) throw new FilterError("too many sort keys");
   return parts.map((part) => {
     const descending = part.startsWith("-");
