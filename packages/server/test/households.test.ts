@@ -171,3 +171,16 @@ describe("leaving with chores", () => {
     expect(JSON.stringify(chore?.slots)).not.toContain(reza.id);
   });
 });
+
+describe("the last admin leaving", () => {
+  it("hands the admin role to the longest-standing member", async () => {
+    const { id, members } = await household(server, ["Sara", "Reza", "Mina"]);
+    const [sara, reza, mina] = members as [Housemate, Housemate, Housemate];
+    await sara.pb.send("/api/vesmora/leave", { method: "POST", body: { household: id } });
+    const roles = await Promise.all(
+      [reza, mina].map((m) => reza.pb.collection("memberships").getOne(m.id)),
+    );
+    expect(roles.map((m) => m.role)).toEqual(["admin", "member"]);
+    await reza.pb.collection("households").update(id, { name: "خانه‌ی تازه" });
+  });
+});

@@ -81,6 +81,16 @@ export function registerMembershipRoutes(platform: Platform): void {
         const balance = recomputeBalances(tx, household).get(membership.id) ?? 0;
         if (balance !== 0) return { refused: balance };
         tx.update("memberships", membership.id, { status: "left" });
+        const rest = activeMembers(tx, household);
+        // The last admin leaving hands the role to the longest-standing member, so the
+        // household can still be renamed.
+        if (
+          membership.role === "admin" &&
+          rest.length > 0 &&
+          !rest.some((m) => m.role === "admin")
+        ) {
+          tx.update("memberships", rest[0]?.id ?? "", { role: "admin" });
+        }
         const today = Dates.dayInZone(tx.now, platform.config.timezone);
         handOnTurnsOfLeavingMember(tx, household, membership.id, today);
         writeActivity(tx, {
