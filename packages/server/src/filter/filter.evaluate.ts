@@ -33,14 +33,35 @@ function compareValues(a: SqlValue, b: SqlValue): number {
 
 const foldAscii = (text: string) => text.replace(/[A-Z]/g, (c) => c.toLowerCase());
 
+/**
+ * SQLite's LIKE: "%" any run, "_" any one character. Matched with the two-pointer
+ * wildcard walk (at most text × pattern steps) rather than a regular expression, whose
+ * backtracking a pattern like "%a%a%a…b" could make exponential.
+ */
 function like(value: SqlValue, pattern: SqlValue): boolean | null {
   if (value === null || pattern === null) return null;
-  const source = Array.from(foldAscii(String(pattern)), (c) => {
-    if (c === "%") return "[\\s\\S]*";
-    if (c === "_") return "[\\s\\S]";
-    return c.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
-  }).join("");
-  return new RegExp(`^${source}$`, "u").test(foldAscii(String(value)));
+  const text = Array.from(foldAscii(String(value)));
+  const wild = Array.from(foldAscii(String(pattern)));
+  let t = 0;
+  let p = 0;
+  let star = -1;
+  let resume = 0;
+  while (t < text.length) {
+    if (p < wild.length && (wild[p] === "_" || (wild[p] !== "%" && wild[p] === text[t]))) {
+      t++;
+      p++;
+    } else if (p < wild.length && wild[p] === "%") {
+      star = p++;
+      resume = t;
+    } else if (star >= 0) {
+      p = star + 1;
+      t = ++resume;
+    } else {
+      return false;
+    }
+  }
+  while (p < wild.length && wild[p] === "%") p++;
+  return p === wild.length;
 }
 
 function test(op: PlanOp, a: SqlValue, b: SqlValue): boolean {
