@@ -13,7 +13,8 @@ const DAY = 24 * 3600_000;
 let offset = 35 * DAY;
 const clock = () => new Date(Date.now() - offset);
 
-const dataDir = process.env.DATA_DIR || mkdtempSync(path.join(tmpdir(), "vesmora-demo-"));
+// Never DATA_DIR: a demo must not be seeded into a real server's data.
+const dataDir = process.env.DEMO_DATA_DIR || mkdtempSync(path.join(tmpdir(), "vesmora-demo-"));
 const config = loadConfig({ ...process.env, DATA_DIR: dataDir });
 const server = await createServer({ config, clock, logger: false });
 const origin = await server.listen();
