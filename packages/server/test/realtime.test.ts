@@ -2,7 +2,7 @@ import PocketBase, { type RecordModel, type RecordSubscription } from "pocketbas
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SYSTEM } from "../src/auth/auth.types.ts";
 import { startTestServer, type TestServer } from "../src/testing/index.ts";
-import { expenseBody, type Member, seedHousehold, signUp } from "./members.support.ts";
+import { expenseBody, type Member, PASSWORD, seedHousehold, signUp } from "./members.support.ts";
 import { openSse } from "./realtime.support.ts";
 
 interface Listener {
@@ -169,6 +169,29 @@ describe("realtime through the SDK", () => {
     await daraSelf.until(dara.user.id, "update");
 
     expect(summary(daraEvents.events)).toEqual(["create:before"]);
+  });
+
+  it("ends a stream once its user's password has changed", async () => {
+    const fay = await signUp(server, "fay@example.com");
+    const home = seedHousehold(server, "خانه‌ی د", [fay]);
+    const stream = await openSse(`${server.url}/api/realtime`);
+    const [hello] = await stream.waitFor(1);
+    const subscribed = await fetch(`${server.url}/api/realtime`, {
+      method: "POST",
+      headers: { "content-type": "application/json", authorization: fay.pb.authStore.token },
+      body: JSON.stringify({ clientId: hello?.id, subscriptions: ["expenses/*"] }),
+    });
+    expect(subscribed.status).toBe(204);
+    const fresh = "another-long-password";
+    await fay.pb
+      .collection("users")
+      .update(fay.user.id, { oldPassword: PASSWORD, password: fresh, passwordConfirm: fresh });
+
+    server.server.platform.write(SYSTEM, (tx) =>
+      tx.create("expenses", expenseBody(home, fay, [fay])),
+    );
+    await stream.closed;
+    expect(stream.events.map((e) => e.event)).toEqual(["PB_CONNECT"]);
   });
 
   it("reaches 500 subscribed clients with one change", async () => {

@@ -33,7 +33,8 @@ class Fanout<A> {
   readonly #access: RealtimeAccess<A>;
   readonly #change: RecordChange;
   readonly #clients: RealtimeClient<A>[];
-  readonly #views = new Map<string, CallerView | null>();
+  /** Per caller: their view, null when the record is hidden, "revoked" when they are. */
+  readonly #views = new Map<string, CallerView | null | "revoked">();
   #next = 0;
 
   constructor(access: RealtimeAccess<A>, change: RecordChange, clients: RealtimeClient<A>[]) {
@@ -60,6 +61,11 @@ class Fanout<A> {
   #serve(client: RealtimeClient<A>): void {
     if (client.connection.closed) return;
     const entry = this.#viewFor(client.auth);
+    if (entry === "revoked") {
+      // The client must not keep listening on credentials that have been ended.
+      client.connection.close("server");
+      return;
+    }
     if (entry === null) return;
     const { record } = this.#change;
     for (const sub of client.subscriptions.get(this.#change.collection) ?? []) {
@@ -76,20 +82,22 @@ class Fanout<A> {
   }
 
   /** The caller's view, checked when their first stream is served, so it is current. */
-  #viewFor(auth: A | null): CallerView | null {
+  #viewFor(auth: A | null): CallerView | null | "revoked" {
     const key = this.#access.callerKey(auth);
     let entry = this.#views.get(key);
     if (entry === undefined) {
-      let view: ApiRecord | null;
+      let view: ApiRecord | null | "revoked";
       try {
-        view = this.#access.view(auth, this.#change.collection, this.#change.record);
+        view = this.#access.isCurrent(auth)
+          ? this.#access.view(auth, this.#change.collection, this.#change.record)
+          : "revoked";
       } catch {
         // A failed check hides the record from that caller and spares everyone else.
         view = null;
       }
       entry =
-        view === null
-          ? null
+        view === null || view === "revoked"
+          ? view
           : {
               view,
               payload: JSON.stringify({ action: this.#change.action, record: view }),

@@ -18,6 +18,7 @@ const access: RealtimeAccess<string> = {
   },
   callerKey: (caller) => caller ?? "",
   view: (caller, _collection, record) => (record.owner === caller ? record : null),
+  isCurrent: (caller) => caller !== "revoked",
 };
 
 describe("realtime hub", () => {

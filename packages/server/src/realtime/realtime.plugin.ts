@@ -3,11 +3,13 @@ import { type AuthContext, GUEST } from "../auth/auth.types.ts";
 import { findCollection, getCollection } from "../collections/registry.ts";
 import { evaluatePlan, filterPlan } from "../filter/index.ts";
 import type { Platform } from "../records/platform.ts";
+import type { RecordStore } from "../storage/records.store.ts";
 import { type HubOptions, type RealtimeAccess, RealtimeHub } from "./realtime.hub.ts";
 import { registerRealtimeRoutes } from "./realtime.routes.ts";
 
 /** Realtime sees records exactly as the records API shows them to the same caller. */
-export function realtimeAccess(access: Access): RealtimeAccess<AuthContext> {
+export function realtimeAccess(access: Access, store: RecordStore): RealtimeAccess<AuthContext> {
+  const users = getCollection("users");
   return {
     collectionName: (nameOrId) => findCollection(nameOrId)?.name ?? null,
     compileFilter(collection, filter) {
@@ -18,6 +20,11 @@ export function realtimeAccess(access: Access): RealtimeAccess<AuthContext> {
     callerKey: (auth) => (auth?.kind === "user" ? `user:${auth.user.id}` : (auth?.kind ?? "guest")),
     // Read fresh for every change: a member who left stops receiving at once.
     view: (auth, collection, record) => access.viewAs(auth ?? GUEST, collection, record),
+    // A password change or a deleted account ends the streams opened with the old token.
+    isCurrent(auth) {
+      if (auth?.kind !== "user") return true;
+      return store.get(users, auth.user.id)?.token_key === auth.user.token_key;
+    },
   };
 }
 
@@ -25,7 +32,7 @@ export function registerRealtime(
   platform: Platform,
   options: Partial<HubOptions> = {},
 ): RealtimeHub<AuthContext> {
-  const hub = new RealtimeHub(realtimeAccess(platform.access), {
+  const hub = new RealtimeHub(realtimeAccess(platform.access, platform.store), {
     onDrop: (clientId, reason) => {
       if (reason === "slow")
         platform.log.warn({ clientId }, "realtime client dropped: not reading");

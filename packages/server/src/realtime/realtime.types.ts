@@ -21,6 +21,8 @@ export interface RealtimeAccess<A> {
   callerKey(auth: A | null): string;
   /** The record as this caller may see it right now, or null when it is hidden from them. */
   view(auth: A | null, collection: string, record: ApiRecord): ApiRecord | null;
+  /** Whether the credentials a stream was opened with still hold (a new password ends them). */
+  isCurrent(auth: A | null): boolean;
 }
 
 export interface Subscription<A> {
