@@ -1,5 +1,5 @@
 import { normalizePhone } from "@vesmora/shared";
-import { userOf } from "../../auth/auth.types.ts";
+import { SYSTEM, userOf } from "../../auth/auth.types.ts";
 import { MIN_PASSWORD } from "../../auth/auth-writes.ts";
 import { hashPassword, newTokenKey } from "../../auth/password.ts";
 import { RateLimiter } from "../../auth/rate-limit.ts";
@@ -79,7 +79,7 @@ export function registerCodeRoutes(
       if (key.purpose === "link" && !caller)
         throw new ApiError(401, "برای این کار باید وارد شوید.");
       limit(requestsPerAddress, ctx);
-      const owner = ctx.transaction((tx) => findUser(tx, key.channel, key.target));
+      const owner = platform.read(SYSTEM, (tx) => findUser(tx, key.channel, key.target));
       // Codes go only where they can be used; the answer is the same either way.
       const deliver =
         key.purpose === "signup" ||

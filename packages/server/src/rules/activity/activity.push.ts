@@ -68,7 +68,7 @@ async function pushEvent(
   change: RecordChange,
 ): Promise<void> {
   if (change.action !== "create") return;
-  const { title, tokens } = platform.write(SYSTEM, (tx) => recipientsOf(tx, change.record));
+  const { title, tokens } = platform.read(SYSTEM, (tx) => recipientsOf(tx, change.record));
   if (tokens.length === 0) return;
   const dead = await push.deliver(tokens, payloadOf(change.record, title));
   if (dead.length === 0) return;

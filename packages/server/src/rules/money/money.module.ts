@@ -12,7 +12,7 @@ export function forEachHousehold(
   platform: Platform,
   work: (tx: Tx, household: string) => void,
 ): void {
-  const ids = platform.write(SYSTEM, (tx) =>
+  const ids = platform.read(SYSTEM, (tx) =>
     tx.list("households", { limit: 1_000_000_000 }).map((h) => h.id),
   );
   let failure: unknown = null;
