@@ -235,6 +235,19 @@ describe("one-time codes", () => {
       ),
     ).toBe(401);
     await requestCode(pb, { channel: "sms", purpose: "link", target: "0935 111 2233" });
+    // The code is Sara's: another signed-in user holding it cannot take the number.
+    const other = client();
+    await other
+      .collection("users")
+      .create({ email: "other@example.com", password: PASSWORD, passwordConfirm: PASSWORD });
+    await other.collection("users").authWithPassword("other@example.com", PASSWORD);
+    const taken = verify(other, {
+      channel: "sms",
+      purpose: "link",
+      target: "09351112233",
+      code: lastCode("09351112233"),
+    });
+    expect(await statusOf(taken)).toBe(400);
     await verify(pb, {
       channel: "sms",
       purpose: "link",

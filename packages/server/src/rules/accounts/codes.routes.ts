@@ -84,7 +84,8 @@ export function registerCodeRoutes(
       const deliver =
         key.purpose === "signup" ||
         (key.purpose === "link" ? !owner || owner.id === caller?.id : owner !== undefined);
-      return { resend_after: await codes.request(key, deliver) };
+      const holder = key.purpose === "link" ? caller?.id : undefined;
+      return { resend_after: await codes.request({ ...key, holder }, deliver) };
     },
   });
 
@@ -121,7 +122,7 @@ export function registerCodeRoutes(
           codes.verify(key, code, { keep: true });
           return null;
         }
-        codes.verify(key, code);
+        codes.verify({ ...key, holder: key.purpose === "link" ? caller?.id : undefined }, code);
         if (key.purpose === "link" && caller)
           return tx.update("users", caller.id, { phone: key.target });
         const owner = findUser(tx, key.channel, key.target);

@@ -36,7 +36,15 @@ function messageText(purpose: CodePurpose, code: string): string {
   return `${SUBJECTS[purpose]}: ${Digits.toPersian(code)}\nاین کد تا ${minutes} دقیقه معتبر است؛ آن را به کسی ندهید.`;
 }
 
-export type FullCodeKey = CodeKey & { channel: CodeChannel; purpose: CodePurpose };
+/** `holder`: the user a code is for (phone linking), so nobody else can use it. */
+export type FullCodeKey = CodeKey & { channel: CodeChannel; purpose: CodePurpose; holder?: string };
+type CheckedKey = CodeKey & { holder?: string };
+
+const storedKey = (key: CheckedKey): CodeKey => ({
+  channel: key.channel,
+  target: key.target,
+  purpose: key.holder ? `${key.purpose}:${key.holder}` : key.purpose,
+});
 
 export interface CodeService {
   /**
@@ -48,7 +56,7 @@ export interface CodeService {
    * Checks a code and, when it matches, uses it up. Synchronous so that a write's hook can
    * check it inside its transaction.
    */
-  verify(key: CodeKey, code: string, options?: { keep?: boolean }): void;
+  verify(key: CheckedKey, code: string, options?: { keep?: boolean }): void;
 }
 
 export function createCodeService(deps: {
@@ -81,7 +89,8 @@ export function createCodeService(deps: {
   }
 
   return {
-    async request(key, deliver) {
+    async request(full, deliver) {
+      const key = storedKey(full);
       const now = clock().getTime();
       const last = codes.lastSentAt(key.channel, key.target);
       if (last !== null && now - last < RESEND_AFTER_SECONDS * 1000) {
@@ -94,7 +103,7 @@ export function createCodeService(deps: {
       codes.save(key, { codeHash, expiresAt: now + CODE_LIFETIME_MS, tries: 0 }, now);
       pendingTries.delete(keyText(key));
       if (deliver) {
-        const { channel, target: to, purpose } = key;
+        const { channel, target: to, purpose } = full;
         await channels.send({
           channel,
           to,
@@ -105,7 +114,8 @@ export function createCodeService(deps: {
       }
       return RESEND_AFTER_SECONDS;
     },
-    verify(key, code, options = {}) {
+    verify(checked, code, options = {}) {
+      const key = storedKey(checked);
       const stored = codes.find(key);
       if (!stored) throw new ApiError(400, "کد درست نیست.");
       if (stored.expiresAt <= clock().getTime()) {
