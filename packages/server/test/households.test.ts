@@ -181,6 +181,9 @@ describe("the last admin leaving", () => {
       [reza, mina].map((m) => reza.pb.collection("memberships").getOne(m.id)),
     );
     expect(roles.map((m) => m.role)).toEqual(["admin", "member"]);
-    await reza.pb.collection("households").update(id, { name: "خانه‌ی تازه" });
+    expect(await statusOf(mina.pb.collection("households").update(id, { name: "نه" }))).toBe(403);
+    expect((await reza.pb.collection("households").update(id, { name: "خانه‌ی تازه" })).name).toBe(
+      "خانه‌ی تازه",
+    );
   });
 });
