@@ -147,4 +147,40 @@ describe("month closing and recurring expenses", () => {
       ["حساب آبان ۱۴۰۳ بسته شد", { period: "1403-08" }],
     ]);
   });
+
+  it("keeps a member who left before a late closing in it, so the month still adds up", async () => {
+    now = SHAHRIVAR_10;
+    const late = await startTestServer({ clock });
+    try {
+      const home = await household(late, ["A", "B"]);
+      const [a, b] = home.members as [Housemate, Housemate];
+      await a.pb.collection("expenses").create(shared(home.id, a, [a, b], 200));
+      // The server misses 1 Mehr; B settles in Mehr and leaves before the closing runs.
+      now = MEHR_6;
+      const asB = await signedIn(late, b.userId);
+      const payment = await asB.collection("settlements").create({
+        household: home.id,
+        to: a.id,
+        amount: 100,
+        note: "",
+        date: now.toISOString(),
+        status: "pending",
+      });
+      await (await signedIn(late, a.userId))
+        .collection("settlements")
+        .update(payment.id, { status: "confirmed" });
+      await asB.send("/api/vesmora/leave", { method: "POST", body: { household: home.id } });
+      await late.server.jobs.runDue();
+      const [closing] = await (await signedIn(late, a.userId))
+        .collection("month_closings")
+        .getFullList();
+      expect(closing).toMatchObject({
+        period: "1403-06",
+        balances: { [a.id]: 100, [b.id]: -100 },
+        transfers: [{ from: b.id, to: a.id, amount: 100 }],
+      });
+    } finally {
+      await late.stop();
+    }
+  });
 });

@@ -29,19 +29,27 @@ export function closeFinishedMonths(tx: Tx, household: string, zone: string): st
       .list("month_closings", { filter: "household = {:h}", params: { h: household } })
       .map((c) => c.period),
   );
-  const members = activeMembers(tx, household).map((m) => m.id);
+  const active = new Set(activeMembers(tx, household).map((m) => m.id));
+  const everyone = tx
+    .list("memberships", { filter: "household = {:h}", params: { h: household }, sort: "created" })
+    .map((m) => m.id);
   const written: string[] = [];
   for (const period of finishedPeriods(created, tx.now, zone)) {
     if (closed.has(period)) continue;
     const byEnd = computeBalances(
-      members,
+      everyone,
       sharedExpenses(tx, household, "period <= {:p}", { p: period }),
       confirmedSettlements(tx, household, "period <= {:p}", { p: period }),
     );
     const delta = computeBalances(
-      members,
+      everyone,
       sharedExpenses(tx, household, "period = {:p}", { p: period }),
       confirmedSettlements(tx, household, "period = {:p}", { p: period }),
+    );
+    // Today's members, and anyone since gone who still had money in play that month (a
+    // closing written late), so that the statement always adds up to zero.
+    const members = everyone.filter(
+      (id) => active.has(id) || (byEnd.get(id) ?? 0) !== 0 || (delta.get(id) ?? 0) !== 0,
     );
     const balances = Object.fromEntries(members.map((id) => [id, byEnd.get(id) ?? 0]));
     tx.create("month_closings", {
