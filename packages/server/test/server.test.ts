@@ -1,6 +1,7 @@
 import { rmSync } from "node:fs";
 import path from "node:path";
 import { DatabaseSync } from "node:sqlite";
+import PocketBase from "pocketbase";
 import { afterEach, describe, expect, it } from "vitest";
 import { DATABASE_FILE } from "../src/storage/database.ts";
 import {
@@ -43,31 +44,44 @@ describe("server foundation", () => {
     rmSync(parent, { recursive: true, force: true });
   });
 
-  it("stops cleanly on SIGINT while requests run and keeps what was written", async () => {
+  it("stops cleanly on SIGINT while writes run and keeps every acknowledged write", async () => {
     const dataDir = makeTempDir();
     const first = await spawnServer({ dataDir });
-    // Write through the server's own database file while it serves requests.
-    const writer = new DatabaseSync(path.join(dataDir, DATABASE_FILE));
-    writer.exec("CREATE TABLE IF NOT EXISTS probe (n INTEGER)");
-    for (let n = 0; n < 200; n++) writer.prepare("INSERT INTO probe (n) VALUES (?)").run(n);
-    writer.close();
-    const inflight = Array.from({ length: 50 }, () =>
-      fetch(`${first.url}/api/health`).then(
-        (r) => r.status,
-        () => 0,
-      ),
-    );
+    const register = (n: number) =>
+      new PocketBase(first.url)
+        .collection("users")
+        .create({
+          email: `user${n}@example.com`,
+          name: `user ${n}`,
+          password: "long-enough-1",
+          passwordConfirm: "long-enough-1",
+        })
+        .then(
+          () => n,
+          () => -1,
+        );
+    // A first batch lands for certain; the second is still arriving when the signal comes.
+    const settled = await Promise.all(Array.from({ length: 10 }, (_, n) => register(n)));
+    const racing = Array.from({ length: 40 }, (_, n) => register(10 + n));
     const code = await first.stop("SIGINT");
-    const statuses = await Promise.all(inflight);
+    const acknowledged = [...settled, ...(await Promise.all(racing))].filter((n) => n >= 0);
     expect(code).toBe(0);
-    // Every request either completed or was refused before it started; none was cut mid-way.
-    expect(statuses.every((s) => s === 200 || s === 503 || s === 0)).toBe(true);
+    expect(acknowledged.length).toBeGreaterThanOrEqual(10);
 
     const second = await spawnServer({ dataDir });
-    await second.stop();
+    try {
+      for (const n of acknowledged) {
+        const pb = new PocketBase(second.url);
+        const auth = await pb
+          .collection("users")
+          .authWithPassword(`user${n}@example.com`, "long-enough-1");
+        expect(auth.record.name).toBe(`user ${n}`);
+      }
+    } finally {
+      await second.stop();
+    }
     const reader = new DatabaseSync(path.join(dataDir, DATABASE_FILE));
     expect(reader.prepare("PRAGMA integrity_check").get()).toEqual({ integrity_check: "ok" });
-    expect(reader.prepare("SELECT count(*) AS c FROM probe").get()).toEqual({ c: 200 });
     reader.close();
     rmSync(dataDir, { recursive: true, force: true });
   });
