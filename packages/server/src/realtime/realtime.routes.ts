@@ -32,7 +32,8 @@ export function registerRealtimeRoutes<A>(
   hub: RealtimeHub<A>,
   authenticate: Authenticate<A>,
 ): void {
-  app.get("/api/realtime", (request, reply) => {
+  // No HEAD twin: events go straight to the socket, which a HEAD answer must not carry.
+  app.get("/api/realtime", { exposeHeadRoute: false }, (request, reply) => {
     reply.hijack();
     const res = reply.raw;
     // The stream lives until either side ends it; no request timeout applies to it.
