@@ -168,6 +168,16 @@ describe("record files through the SDK", () => {
     const firstUrl = `${server.url}/api/files/users/${ana.user.id}/${first.avatar}`;
     const served = await fetch(firstUrl);
     expect([served.status, served.headers.get("content-type")]).toEqual([200, "image/png"]);
+    for (const [query, disposition] of [
+      ["", "inline"],
+      ["?download=1", "attachment"],
+      ["?download=false", "inline"],
+    ]) {
+      const answer = await fetch(`${firstUrl}${query}`);
+      expect(answer.headers.get("content-disposition"), query).toBe(
+        `${disposition}; filename="${first.avatar}"`,
+      );
+    }
     const small = await fetch(`${firstUrl}?thumb=100x100`);
     expect(await sharp(Buffer.from(await small.arrayBuffer())).metadata()).toMatchObject({
       width: 100,

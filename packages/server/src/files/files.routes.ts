@@ -83,8 +83,8 @@ export function registerFileRoutes(app: FastifyInstance, deps: FileRoutesDeps): 
       );
       if (size === null) throw notFound();
 
-      const disposition =
-        request.query.download && request.query.download !== "0" ? "attachment" : "inline";
+      const download = request.query.download === "1" || request.query.download === "true";
+      const disposition = download ? "attachment" : "inline";
       return reply
         .header(
           "content-type",

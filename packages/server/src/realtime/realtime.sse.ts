@@ -6,7 +6,7 @@ export function sseFrame(name: string, data: string, id?: string): string {
 }
 
 /** A comment line: ignored by every EventSource, but it keeps proxies and NAT entries open. */
-export const SSE_PING = ":ping\n\n";
+export const SSE_PING = Buffer.from(":ping\n\n");
 
 export const SSE_HEADERS = {
   "content-type": "text/event-stream",
