@@ -1,4 +1,6 @@
 import http from "node:http";
+import type PocketBase from "pocketbase";
+import type { RecordModel, RecordSubscription } from "pocketbase";
 
 export interface SseEvent {
   id: string;
@@ -87,4 +89,46 @@ export function openSse(url: string): Promise<SseReader> {
     });
     request.on("error", reject);
   });
+}
+
+export interface Listener {
+  events: RecordSubscription<RecordModel>[];
+  /** Resolves once an event for `id` has arrived; the events before it are then complete. */
+  until(id: string, action?: string): Promise<RecordSubscription<RecordModel>[]>;
+}
+
+/** Subscribes through the SDK and keeps every event it delivers. */
+export async function listen(
+  pb: PocketBase,
+  topic: string,
+  collection = "expenses",
+  filter?: string,
+): Promise<Listener> {
+  const events: RecordSubscription<RecordModel>[] = [];
+  const waiters = new Set<() => void>();
+  await pb.collection(collection).subscribe(
+    topic,
+    (event) => {
+      events.push(event);
+      for (const wake of waiters) wake();
+    },
+    filter ? { filter } : undefined,
+  );
+  return {
+    events,
+    until(id, action) {
+      return new Promise((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error(`no event for ${id}`)), 5000);
+        const check = () => {
+          if (events.some((e) => e.record.id === id && (!action || e.action === action))) {
+            clearTimeout(timer);
+            waiters.delete(check);
+            resolve(events);
+          }
+        };
+        waiters.add(check);
+        check();
+      });
+    },
+  };
 }

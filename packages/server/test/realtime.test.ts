@@ -3,48 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SYSTEM } from "../src/auth/auth.types.ts";
 import { startTestServer, type TestServer } from "../src/testing/index.ts";
 import { expenseBody, type Member, PASSWORD, seedHousehold, signUp } from "./members.support.ts";
-import { openSse } from "./realtime.support.ts";
-
-interface Listener {
-  events: RecordSubscription<RecordModel>[];
-  /** Resolves once an event for `id` has arrived; the events before it are then complete. */
-  until(id: string, action?: string): Promise<RecordSubscription<RecordModel>[]>;
-}
-
-async function listen(
-  pb: PocketBase,
-  topic: string,
-  collection = "expenses",
-  filter?: string,
-): Promise<Listener> {
-  const events: RecordSubscription<RecordModel>[] = [];
-  const waiters = new Set<() => void>();
-  await pb.collection(collection).subscribe(
-    topic,
-    (event) => {
-      events.push(event);
-      for (const wake of waiters) wake();
-    },
-    filter ? { filter } : undefined,
-  );
-  return {
-    events,
-    until(id, action) {
-      return new Promise((resolve, reject) => {
-        const timer = setTimeout(() => reject(new Error(`no event for ${id}`)), 5000);
-        const check = () => {
-          if (events.some((e) => e.record.id === id && (!action || e.action === action))) {
-            clearTimeout(timer);
-            waiters.delete(check);
-            resolve(events);
-          }
-        };
-        waiters.add(check);
-        check();
-      });
-    },
-  };
-}
+import { listen, openSse } from "./realtime.support.ts";
 
 const summary = (events: RecordSubscription<RecordModel>[]) =>
   events.map((e) => `${e.action}:${e.record.note}`);
