@@ -1,10 +1,13 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
+import { precacheServiceWorker } from "./build/precachePlugin.ts";
 
 const apiOrigin = process.env.VESMORA_API_ORIGIN ?? "http://127.0.0.1:8090";
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), precacheServiceWorker()],
+  // The SQLite worker is an ES module: it imports the WASM build.
+  worker: { format: "es" },
   build: {
     target: "es2022",
     sourcemap: true,

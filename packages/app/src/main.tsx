@@ -13,8 +13,10 @@ import { openCacheDatabase } from "./app/startup/openCache.ts";
 import { installCrashHooks, startApp } from "./app/startup/startup.ts";
 import { applyTheme } from "./app/theme/applyTheme.ts";
 import { DiagLog } from "./core/diagnostics/DiagLog.ts";
+import { attachPageHandle } from "./data/cache/pageHandle.ts";
 import { backendOrigin } from "./data/pb/backendClient.ts";
 import { loadPlatform } from "./platform/select.ts";
+import { registerServiceWorker } from "./platform/serviceWorker/register.ts";
 
 setupIonicReact({ mode: "md" });
 installCrashHooks(DiagLog.instance, window);
@@ -30,6 +32,8 @@ const { store } = await startApp({
   origin: backendOrigin(),
   openCache: openCacheDatabase,
 });
+attachPageHandle(store);
+registerServiceWorker();
 
 createRoot(root).render(
   <StrictMode>

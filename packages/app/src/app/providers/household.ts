@@ -1,5 +1,6 @@
 import { atom } from "jotai";
 import { atomFamily } from "jotai/utils";
+import { offlineSupportProvider } from "../../data/cache/offlineCells.ts";
 import {
   HouseholdRepository,
   type JoinResult,
@@ -11,7 +12,9 @@ import { authUserProvider } from "../session/sessionCells.ts";
 import { type AsyncValue, asyncCell } from "./asyncCell.ts";
 import { dataVersionProvider, pbProvider, selectedHouseholdIdProvider } from "./root.ts";
 
-export const householdRepositoryProvider = atom((get) => new HouseholdRepository(get(pbProvider)));
+export const householdRepositoryProvider = atom(
+  (get) => new HouseholdRepository(get(pbProvider), get(offlineSupportProvider) ?? undefined),
+);
 
 const membershipsByUser = asyncCell(async (get) => {
   get(dataVersionProvider);

@@ -1,5 +1,5 @@
 import { atom } from "jotai";
-import { cacheDatabaseProvider, diagLogProvider } from "../../app/providers/index.ts";
+import { cacheDatabaseProvider, diagLogProvider } from "../../app/providers/root.ts";
 import { PendingOpsRepository } from "../queue/PendingOpsRepository.ts";
 import { appOfflineEnv } from "./appOfflineEnv.ts";
 import { OfflineSupport } from "./OfflineSupport.ts";

@@ -1,4 +1,5 @@
 import type { RecordModel } from "pocketbase";
+import type { OfflineSupport } from "../cache/OfflineSupport.ts";
 import type { BackendClient } from "./backendClient.ts";
 
 export type MemberRole = "admin" | "member";
@@ -67,18 +68,27 @@ export function joinResultFromAnswer(answer: unknown): JoinResult {
   };
 }
 
-/** Households and memberships, always read from the backend directly. */
+/**
+ * Households and memberships, read from the backend. Only the user's own memberships also
+ * come from the offline cache when the backend cannot be reached: without them the app
+ * could not choose a household, and nothing else would show offline.
+ */
 export class HouseholdRepository {
   private readonly pb: BackendClient;
+  private readonly offline: OfflineSupport | undefined;
 
-  constructor(pb: BackendClient) {
+  constructor(pb: BackendClient, offline?: OfflineSupport) {
     this.pb = pb;
+    this.offline = offline;
   }
 
   async myMemberships(userId: string): Promise<Membership[]> {
     const filter = this.pb.filter('user = {:user} && status = "active"', { user: userId });
-    const records = await this.pb.collection("memberships").getFullList<RecordModel>({ filter });
-    return records.map(membershipFromRecord);
+    const fetch = () => this.pb.collection("memberships").getFullList<RecordModel>({ filter });
+    if (this.offline) {
+      return this.offline.readList("memberships", `user:${userId}`, fetch, membershipFromRecord);
+    }
+    return (await fetch()).map(membershipFromRecord);
   }
 
   async membersOf(householdId: string): Promise<Membership[]> {

@@ -1,0 +1,40 @@
+// The app's service worker: precaches the built app so it starts without a network.
+// Answers of the backend are never cached here; the app's own SQLite cache keeps data.
+// The build replaces the two placeholders below with the version and the file list.
+const VERSION = "__PRECACHE_VERSION__";
+const FILES = __PRECACHE_FILES__;
+const CACHE = `vesmora-app-${VERSION}`;
+const SERVER_PATHS = ["/api/", "/download", "/privacy"];
+
+self.addEventListener("install", (event) => {
+  event.waitUntil(
+    caches
+      .open(CACHE)
+      .then((cache) => cache.addAll(FILES.map((file) => new Request(file, { cache: "reload" }))))
+      .then(() => self.skipWaiting()),
+  );
+});
+
+self.addEventListener("activate", (event) => {
+  event.waitUntil(
+    caches
+      .keys()
+      .then((keys) =>
+        Promise.all(keys.filter((key) => key !== CACHE).map((key) => caches.delete(key))),
+      )
+      .then(() => self.clients.claim()),
+  );
+});
+
+self.addEventListener("fetch", (event) => {
+  const { request } = event;
+  if (request.method !== "GET") return;
+  const url = new URL(request.url);
+  if (url.origin !== self.location.origin) return;
+  if (SERVER_PATHS.some((prefix) => url.pathname.startsWith(prefix))) return;
+  // App paths are client-side routes: every navigation gets the one app page.
+  const key = request.mode === "navigate" ? "/index.html" : url.pathname;
+  event.respondWith(
+    caches.open(CACHE).then(async (cache) => (await cache.match(key)) ?? fetch(request)),
+  );
+});
