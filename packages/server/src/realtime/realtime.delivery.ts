@@ -10,8 +10,8 @@ import type {
 interface CallerView {
   view: ApiRecord;
   payload: string;
-  /** One frame per topic text, shared by every stream of the caller that gets it. */
-  frames: Map<string, Buffer>;
+  /** Per topic text: the frame every stream of the caller gets, or null when it filters the change out. */
+  frames: Map<string, Buffer | null>;
 }
 
 /** Streams served in one turn of the event loop before other work gets its turn. */
@@ -70,13 +70,15 @@ class Fanout<A> {
     const { record } = this.#change;
     for (const sub of client.subscriptions.get(this.#change.collection) ?? []) {
       if (sub.recordId !== null && sub.recordId !== record.id) continue;
-      if (sub.matches !== null && !safeMatch(sub.matches, entry.view, client.auth)) continue;
+      // The same topic text is the same filter: decided once per caller, like the frame.
       let frame = entry.frames.get(sub.key);
       if (frame === undefined) {
+        const matched = sub.matches === null || safeMatch(sub.matches, entry.view, client.auth);
         // No id line: the stream's last event id stays the client id from PB_CONNECT.
-        frame = Buffer.from(sseFrame(sub.key, entry.payload));
+        frame = matched ? Buffer.from(sseFrame(sub.key, entry.payload)) : null;
         entry.frames.set(sub.key, frame);
       }
+      if (frame === null) continue;
       if (!client.connection.send(frame)) return;
     }
   }
