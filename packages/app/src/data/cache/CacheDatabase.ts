@@ -43,6 +43,12 @@ export class CacheDatabase {
    */
   static async open(db: SqliteDriver): Promise<CacheDatabase> {
     await db.exec("PRAGMA foreign_keys = ON");
+    // A write-ahead log makes each queued write one appended, synced page instead of a
+    // rollback journal written, synced and deleted: several times faster, just as durable.
+    // Where the file system cannot share memory (the browser's SAH pool) SQLite keeps its
+    // rollback journal and answers with that mode instead.
+    await db.query("PRAGMA journal_mode = WAL");
+    await db.exec("PRAGMA synchronous = FULL");
     const [row] = await db.query("PRAGMA user_version");
     if (Number(row?.user_version ?? 0) === 0) {
       await db.transaction([
