@@ -1,5 +1,10 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { createAppStore, dataVersionProvider, PrefsStore } from "../../app/providers/index.ts";
+import {
+  createAppStore,
+  dataVersionProvider,
+  PrefsStore,
+  refreshAll,
+} from "../../app/providers/index.ts";
 import { DiagLog } from "../../core/diagnostics/DiagLog.ts";
 import { MemoryConnectivity } from "../../platform/connectivity/memory.ts";
 import { MemoryKeyValueStore } from "../../platform/keyValue/memory.ts";
@@ -76,7 +81,7 @@ describe("syncOnReconnectProvider", () => {
     unmount();
   });
 
-  it("drains when the connection comes back and stops listening once unmounted", async () => {
+  it("drains when the connection comes back or on pull-to-refresh, and stops once unmounted", async () => {
     const g = await graph();
     const unmount = g.store.sub(syncOnReconnectProvider, () => {});
     await g.queueWrite();
@@ -87,12 +92,19 @@ describe("syncOnReconnectProvider", () => {
     g.monitor.set(["wifi"]);
     await vi.waitFor(() => expect(g.posts()).toBe(2));
 
+    // Pull-to-refresh sends what waits before it reloads.
+    g.setReachable(false);
+    await g.queueWrite();
+    g.setReachable(true);
+    await g.store.set(refreshAll);
+    expect(g.posts()).toBe(4);
+
     unmount();
     g.setReachable(false);
     await g.queueWrite();
     g.setReachable(true);
     g.monitor.set(["cellular"]);
     await new Promise((r) => setTimeout(r, 20));
-    expect(g.posts()).toBe(3);
+    expect(g.posts()).toBe(5);
   });
 });

@@ -1,0 +1,33 @@
+import { describe, expect, it } from "vitest";
+import { createAppStore, PrefsStore } from "../../app/providers/index.ts";
+import { MemoryKeyValueStore } from "../../platform/keyValue/memory.ts";
+import { memoryPlatform } from "../../platform/memory.ts";
+import { openTestCache } from "../cache/testing.ts";
+import {
+  allExpensesProvider,
+  expensePeriodsProvider,
+  settlementsProvider,
+  shoppingItemsProvider,
+} from "./moneyCells.ts";
+import { recordingClient } from "./recordingClient.ts";
+
+describe("money list cells", () => {
+  it("give empty lists without asking the backend while no household is chosen", async () => {
+    const client = recordingClient(() => ({ status: 500, body: {} }));
+    const store = createAppStore({
+      pb: client.pb,
+      prefs: await PrefsStore.open(new MemoryKeyValueStore({}), []),
+      cacheDatabase: await openTestCache(),
+      platform: memoryPlatform(),
+    });
+    for (const cell of [
+      allExpensesProvider,
+      expensePeriodsProvider,
+      settlementsProvider,
+      shoppingItemsProvider,
+    ]) {
+      expect(await store.get(cell.promise)).toEqual([]);
+    }
+    expect(client.requests).toEqual([]);
+  });
+});
