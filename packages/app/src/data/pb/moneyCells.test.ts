@@ -20,14 +20,13 @@ describe("money list cells", () => {
       cacheDatabase: await openTestCache(),
       platform: memoryPlatform(),
     });
-    for (const cell of [
-      allExpensesProvider,
-      expensePeriodsProvider,
-      settlementsProvider,
-      shoppingItemsProvider,
-    ]) {
-      expect(await store.get(cell.promise)).toEqual([]);
-    }
+    const lists = await Promise.all([
+      store.get(allExpensesProvider.promise),
+      store.get(expensePeriodsProvider.promise),
+      store.get(settlementsProvider.promise),
+      store.get(shoppingItemsProvider.promise),
+    ]);
+    expect(lists).toEqual([[], [], [], []]);
     expect(client.requests).toEqual([]);
   });
 });
