@@ -9,6 +9,8 @@ export interface TxListOptions {
   /** Comma list as the client's `sort` ("-created,id"). */
   sort?: string;
   limit?: number;
+  /** Read only these fields (besides id, created, updated): cheaper over many records. */
+  fields?: readonly string[];
 }
 
 /**

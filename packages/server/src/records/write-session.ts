@@ -1,10 +1,11 @@
 import type { AuthContext } from "../auth/auth.types.ts";
 import type { CollectionDef } from "../collections/collection.types.ts";
 import { findField, getCollection } from "../collections/registry.ts";
-import { type FilterParams, filterPlan } from "../filter/index.ts";
+import type { FilterParams } from "../filter/index.ts";
 import type { RecordStore } from "../storage/records.store.ts";
 import { fieldError, notFound } from "./field-error.ts";
 import { coerceFieldValue, isEmptyValue } from "./field-values.ts";
+import { cachedFilterPlan } from "./filter-cache.ts";
 import type { HookRegistry, RecordChange, WriteAction } from "./hooks.ts";
 import { parseSort } from "./list-query.ts";
 import {
@@ -66,16 +67,17 @@ export class WriteSession implements Tx {
   list(collection: string, options: TxListOptions = {}): StoredRecord[] {
     const def = getCollection(collection);
     return this.store.list(def, {
-      where: filterPlan(options.filter, def, options.params ?? {}),
+      where: cachedFilterPlan(options.filter, def, options.params),
       sort: parseSort(options.sort, def),
       limit: options.limit ?? DEFAULT_TX_LIMIT,
       offset: 0,
+      fields: options.fields,
     });
   }
 
   count(collection: string, filter?: string, params?: FilterParams): number {
     const def = getCollection(collection);
-    return this.store.count(def, filterPlan(filter, def, params ?? {}));
+    return this.store.count(def, cachedFilterPlan(filter, def, params));
   }
 
   create(collection: string, data: Record<string, unknown>): StoredRecord {

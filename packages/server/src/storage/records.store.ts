@@ -13,6 +13,8 @@ export interface ListQuery {
   sort: readonly SortKey[];
   limit: number;
   offset: number;
+  /** Only these fields are read and decoded (id, created and updated always are). */
+  fields?: readonly string[];
 }
 
 function encode(field: FieldDef, value: unknown): SQLInputValue {
@@ -45,6 +47,20 @@ function decode(field: FieldDef, value: unknown): unknown {
 
 const MAX_CACHED_STATEMENTS = 500;
 
+/** A row count as an integer literal SQLite accepts; a far page reads past the end. */
+function wholeNumber(value: number): number {
+  if (Number.isNaN(value)) return 0;
+  return Math.min(Math.max(0, Math.floor(value)), Number.MAX_SAFE_INTEGER);
+}
+
+function projection(collection: CollectionDef, names: readonly string[]): FieldDef[] {
+  return names.map((name) => {
+    const field = collection.fields.find((f) => f.name === name);
+    if (!field) throw new Error(`unknown field "${name}" in ${collection.name}`);
+    return field;
+  });
+}
+
 /**
  * The only code that speaks SQL for records. Every value is bound; names come from the
  * registry. Statements are prepared once and reused.
@@ -58,22 +74,29 @@ export class RecordStore {
     this.db = db;
   }
 
+  /** Least recently used statements make way once the cache is full. */
   private statement(sql: string): StatementSync {
     let statement = this.statements.get(sql);
-    if (!statement) {
+    if (statement) {
+      this.statements.delete(sql);
+    } else {
       statement = this.db.prepare(sql);
-      if (this.statements.size < MAX_CACHED_STATEMENTS) this.statements.set(sql, statement);
+      if (this.statements.size >= MAX_CACHED_STATEMENTS) {
+        const oldest = this.statements.keys().next().value;
+        if (oldest !== undefined) this.statements.delete(oldest);
+      }
     }
+    this.statements.set(sql, statement);
     return statement;
   }
 
-  private toRecord(collection: CollectionDef, row: Record<string, unknown>): StoredRecord {
+  private toRecord(fields: readonly FieldDef[], row: Record<string, unknown>): StoredRecord {
     const record: StoredRecord = {
       id: row.id as string,
       created: row.created as string,
       updated: row.updated as string,
     };
-    for (const field of collection.fields) record[field.name] = decode(field, row[field.name]);
+    for (const field of fields) record[field.name] = decode(field, row[field.name]);
     return record;
   }
 
@@ -81,7 +104,7 @@ export class RecordStore {
     const row = this.statement(`SELECT * FROM ${quoteName(collection.name)} WHERE "id" = ?`).get(
       id,
     );
-    return row ? this.toRecord(collection, row) : undefined;
+    return row ? this.toRecord(collection.fields, row) : undefined;
   }
 
   list(collection: CollectionDef, query: ListQuery): StoredRecord[] {
@@ -93,9 +116,16 @@ export class RecordStore {
       ...query.sort.map((k) => `${quoteName(k.column)} ${k.descending ? "DESC" : "ASC"}`),
       `rowid ${last?.descending ? "DESC" : "ASC"}`,
     ].join(", ");
-    const sql = `SELECT * FROM ${quoteName(collection.name)} WHERE ${where.sql} ORDER BY ${order} LIMIT ? OFFSET ?`;
-    const rows = this.statement(sql).all(...where.params, query.limit, query.offset);
-    return rows.map((row) => this.toRecord(collection, row));
+    const fields = query.fields ? projection(collection, query.fields) : collection.fields;
+    const columns = query.fields
+      ? ["id", "created", "updated", ...fields.map((f) => f.name)].map(quoteName).join(", ")
+      : "*";
+    // The limit is written into the statement: a bound LIMIT makes SQLite plan the query
+    // again at every run, which costs more than the lookup itself.
+    const sql = `SELECT ${columns} FROM ${quoteName(collection.name)} WHERE ${where.sql} ORDER BY ${order} LIMIT ${wholeNumber(query.limit)}${query.offset > 0 ? " OFFSET ?" : ""}`;
+    const params = query.offset > 0 ? [...where.params, wholeNumber(query.offset)] : where.params;
+    const rows = this.statement(sql).all(...params);
+    return rows.map((row) => this.toRecord(fields, row));
   }
 
   count(collection: CollectionDef, plan: Plan): number {
