@@ -1,15 +1,18 @@
-// What exact balances cost: every shared expense write recomputes the household's balances
-// from all its records. One household of 4 members with a growing history; prints the time
-// of one expense write. Asserts nothing.
+// What exact balances cost. A shared expense write adjusts the balances it moves; a full
+// rebuild from every record (membership changes, the fallback, the nightly check) reads the
+// whole history. One household of 4 members with a growing history; prints the time of one
+// expense write and of one full rebuild. Asserts nothing.
 import { rmSync } from "node:fs";
 import { SYSTEM } from "../src/auth/auth.types.ts";
 import { getCollection } from "../src/collections/registry.ts";
 import { loadConfig } from "../src/config.ts";
 import { emptyRecord, formatTime, newRecordId } from "../src/records/record.ts";
+import { recomputeBalances } from "../src/rules/money/balances.rules.ts";
 import { createServer } from "../src/server.ts";
 import { makeTempDir } from "../src/testing/index.ts";
 
 const WRITES = 50;
+const REBUILDS = 5;
 
 async function run(history: number): Promise<void> {
   const dataDir = makeTempDir("vesmora-money-bench-");
@@ -61,8 +64,12 @@ async function run(history: number): Promise<void> {
   const began = performance.now();
   for (let i = 0; i < WRITES; i++) platform.write(SYSTEM, (tx) => tx.create("expenses", body));
   const perWrite = (performance.now() - began) / WRITES;
+  const rebuildBegan = performance.now();
+  for (let i = 0; i < REBUILDS; i++)
+    platform.write(SYSTEM, (tx) => recomputeBalances(tx, household));
+  const perRebuild = (performance.now() - rebuildBegan) / REBUILDS;
   console.log(
-    `${String(history).padStart(6)} expenses in the household: ${perWrite.toFixed(2)} ms per expense write`,
+    `${String(history).padStart(6)} expenses in the household: ${perWrite.toFixed(2)} ms per expense write, ${perRebuild.toFixed(1)} ms per full rebuild`,
   );
   await server.close();
   rmSync(dataDir, { recursive: true, force: true });

@@ -18,6 +18,7 @@ export function sharedExpenses(
       filter: `household = {:h} && is_personal = false${filter ? ` && ${filter}` : ""}`,
       params: { ...params, h: household },
       limit: ALL_ROWS,
+      fields: ["payer", "amount", "participants"],
     })
     .map((e) => ({
       payer: text(e.payer),
@@ -38,6 +39,7 @@ export function confirmedSettlements(
       filter: `household = {:h} && status = "confirmed"${filter ? ` && ${filter}` : ""}`,
       params: { ...params, h: household },
       limit: ALL_ROWS,
+      fields: ["from", "to", "amount"],
     })
     .map((s) => ({
       from: text(s.from),
@@ -48,16 +50,22 @@ export function confirmedSettlements(
 }
 
 /**
- * Rewrites every member's `balances` record from the household's records. Recomputing rather
- * than adjusting keeps balances exact whatever order edits, deletes and retries arrive in.
+ * Rewrites every member's `balances` record from the household's records. Writes keep
+ * balances current by adjusting them (balances.adjust.ts); this full pass is what they fall
+ * back on, what membership changes run, and what the daily check compares against. Answers
+ * the balances and the members whose stored balance had drifted from the records.
  */
-export function recomputeBalances(tx: Tx, household: string): Map<string, number> {
+export function rebuildBalances(
+  tx: Tx,
+  household: string,
+): { balances: Map<string, number>; drifted: string[] } {
   const members = tx.list("memberships", { filter: "household = {:h}", params: { h: household } });
   const balances = computeBalances(
     members.map((m) => m.id),
     sharedExpenses(tx, household),
     confirmedSettlements(tx, household),
   );
+  const drifted: string[] = [];
   for (const member of members) {
     const fields = {
       household,
@@ -70,8 +78,13 @@ export function recomputeBalances(tx: Tx, household: string): Map<string, number
     if (!existing) {
       tx.create("balances", { id: member.id, ...fields });
     } else if (Object.entries(fields).some(([key, value]) => existing[key] !== value)) {
+      if (existing.balance !== fields.balance) drifted.push(member.id);
       tx.update("balances", member.id, fields);
     }
   }
-  return balances;
+  return { balances, drifted };
+}
+
+export function recomputeBalances(tx: Tx, household: string): Map<string, number> {
+  return rebuildBalances(tx, household).balances;
 }

@@ -4,7 +4,7 @@ import { formatTime } from "../../records/record.ts";
 import { ActivityMessages } from "../activity/activity.messages.ts";
 import { writeActivity } from "../activity/activity.writer.ts";
 import { activeMembers, callerMembership, ids, memberName, num, text } from "../members.lookup.ts";
-import { recomputeBalances } from "./balances.rules.ts";
+import { adjustBalances } from "./balances.adjust.ts";
 import { expenseTitle, isExpenseCategory } from "./expense.categories.ts";
 import { jalaliKeys, parseInstant } from "./money.time.ts";
 
@@ -130,11 +130,9 @@ export function registerExpenseRules(hooks: HookRegistry, zone: string): void {
     if (event.action !== "delete") validate(event, zone);
   });
   hooks.afterWrite("expenses", (event) => {
-    const changed =
-      event.action === "delete"
-        ? isShared(event.record)
-        : moneyChanged(event.existing, event.record);
-    if (changed) recomputeBalances(event.tx, text(event.record.household));
+    const deleted = event.action === "delete";
+    const changed = deleted ? isShared(event.record) : moneyChanged(event.existing, event.record);
+    if (changed) adjustBalances(event.tx, "expense", event.existing, deleted ? null : event.record);
     report(event);
   });
 }

@@ -2,6 +2,7 @@ import { SYSTEM } from "../../auth/auth.types.ts";
 import type { JobRunner } from "../../jobs/jobs.runner.ts";
 import type { Platform } from "../../records/platform.ts";
 import type { Tx } from "../../records/tx.types.ts";
+import { rebuildBalances } from "./balances.rules.ts";
 import { closeFinishedMonths } from "./closings.rules.ts";
 import { registerExpenseRules } from "./expenses.rules.ts";
 import { postRecurring, registerRecurringRules } from "./recurring.rules.ts";
@@ -47,5 +48,17 @@ export function registerMoney(platform: Platform, jobs: JobRunner): void {
     schedule: "5 0 * * *",
     run: () =>
       forEachHousehold(platform, (tx, household) => void closeFinishedMonths(tx, household, zone)),
+  });
+  // Writes adjust balances; this nightly rebuild proves them against the records and
+  // repairs any a write outside the rules (a restore, a hand edit) left behind.
+  jobs.register({
+    name: "money.balances-check",
+    schedule: "30 3 * * *",
+    run: () =>
+      forEachHousehold(platform, (tx, household) => {
+        const { drifted } = rebuildBalances(tx, household);
+        if (drifted.length > 0)
+          platform.log.warn({ household, members: drifted }, "balances drifted; rebuilt");
+      }),
   });
 }

@@ -4,7 +4,7 @@ import type { HookRegistry, WriteEvent } from "../../records/hooks.ts";
 import { ActivityMessages } from "../activity/activity.messages.ts";
 import { writeActivity } from "../activity/activity.writer.ts";
 import { activeMembers, memberName, num, text } from "../members.lookup.ts";
-import { recomputeBalances } from "./balances.rules.ts";
+import { adjustBalances } from "./balances.adjust.ts";
 import { checkAmount, fillDates } from "./expenses.rules.ts";
 
 function validateCreate(event: WriteEvent, zone: string): void {
@@ -66,7 +66,8 @@ export function registerSettlementRules(hooks: HookRegistry, zone: string): void
   });
   hooks.afterWrite("settlements", (event) => {
     const counted = event.record.status === "confirmed" || event.existing?.status === "confirmed";
-    if (counted) recomputeBalances(event.tx, text(event.record.household));
+    const after = event.action === "delete" ? null : event.record;
+    if (counted) adjustBalances(event.tx, "settlement", event.existing, after);
     report(event);
   });
 }
