@@ -32,7 +32,7 @@ describe("repositories against the server", () => {
       participants: [w.membershipId, guestId],
     };
     const bread = await repo.create({ ...base, amount: 1000, note: "نان", source: "manual" });
-    const rent = await repo.create({ ...base, amount: 5001, note: "اجاره", source: "manual" });
+    const rent = await repo.create({ ...base, amount: 5000, note: "اجاره", source: "manual" });
     expect(bread.period).toMatch(/^\d{4}-\d{2}$/);
     expect((await repo.list(w.householdId)).map((e) => e.note).sort()).toEqual(["اجاره", "نان"]);
     expect(await repo.list(w.householdId, bread.period)).toHaveLength(2);
