@@ -8,6 +8,7 @@ import {
 import { DiagLog } from "../../core/diagnostics/DiagLog.ts";
 import { MemoryConnectivity } from "../../platform/connectivity/memory.ts";
 import { MemoryKeyValueStore } from "../../platform/keyValue/memory.ts";
+import type { MemoryLifecycle } from "../../platform/lifecycle/memory.ts";
 import { memoryPlatform } from "../../platform/memory.ts";
 import { offlineSupportProvider } from "../cache/offlineCells.ts";
 import { openTestCache } from "../cache/testing.ts";
@@ -27,11 +28,12 @@ async function graph() {
       ? { status: 200, body: { ...(r.body as object), collectionName: "expenses" } }
       : "unreachable",
   );
+  const platform = memoryPlatform();
   const store = createAppStore({
     pb: client.pb,
     prefs: await PrefsStore.open(new MemoryKeyValueStore({}), []),
     cacheDatabase: await openTestCache(),
-    platform: memoryPlatform(),
+    platform,
     diagLog: new DiagLog({ files: () => Promise.reject(new Error("memory only")) }),
   });
   const monitor = new MemoryConnectivity();
@@ -47,7 +49,15 @@ async function graph() {
       (r) => r,
     );
   const posts = () => client.requests.filter((r) => r.method === "POST").length;
-  return { store, monitor, queueWrite, posts, setReachable: (on: boolean) => (reachable = on) };
+  const lifecycle = platform.lifecycle as MemoryLifecycle;
+  return {
+    store,
+    monitor,
+    lifecycle,
+    queueWrite,
+    posts,
+    setReachable: (on: boolean) => (reachable = on),
+  };
 }
 
 const flush = async () => {
@@ -81,7 +91,7 @@ describe("syncOnReconnectProvider", () => {
     unmount();
   });
 
-  it("drains when the connection comes back or on pull-to-refresh, and stops once unmounted", async () => {
+  it("drains when the connection or the app comes back and on pull-to-refresh, and stops once unmounted", async () => {
     const g = await graph();
     const unmount = g.store.sub(syncOnReconnectProvider, () => {});
     await g.queueWrite();
@@ -92,19 +102,30 @@ describe("syncOnReconnectProvider", () => {
     g.monitor.set(["wifi"]);
     await vi.waitFor(() => expect(g.posts()).toBe(2));
 
+    // Coming back to the foreground sends what waits; going to the background does not.
+    g.setReachable(false);
+    await g.queueWrite();
+    g.setReachable(true);
+    g.lifecycle.emit("paused");
+    await new Promise((r) => setTimeout(r, 20));
+    expect(g.posts()).toBe(3);
+    g.lifecycle.emit("resumed");
+    await vi.waitFor(() => expect(g.posts()).toBe(4));
+
     // Pull-to-refresh sends what waits before it reloads.
     g.setReachable(false);
     await g.queueWrite();
     g.setReachable(true);
     await g.store.set(refreshAll);
-    expect(g.posts()).toBe(4);
+    expect(g.posts()).toBe(6);
 
     unmount();
     g.setReachable(false);
     await g.queueWrite();
     g.setReachable(true);
     g.monitor.set(["cellular"]);
+    g.lifecycle.emit("resumed");
     await new Promise((r) => setTimeout(r, 20));
-    expect(g.posts()).toBe(5);
+    expect(g.posts()).toBe(7);
   });
 });
