@@ -1,5 +1,5 @@
-import { createSecretKey, type KeyObject } from "node:crypto";
-import { decodeJwt, jwtVerify, SignJWT } from "jose";
+import { createHmac, createSecretKey, type KeyObject, timingSafeEqual } from "node:crypto";
+import { decodeJwt, type JWTPayload, SignJWT } from "jose";
 import { users } from "../collections/accounts.collections.ts";
 import type { StoredRecord } from "../records/record.ts";
 import type { RecordStore } from "../storage/records.store.ts";
@@ -10,6 +10,40 @@ export const AUTH_TOKEN_SECONDS = 14 * 24 * 3600;
 export const FILE_TOKEN_SECONDS = 180;
 
 const MAX_CACHED_KEYS = 10_000;
+
+const isNumber = (value: unknown): value is number =>
+  typeof value === "number" && Number.isFinite(value);
+
+function readJson(part: string): unknown {
+  try {
+    return JSON.parse(Buffer.from(part, "base64url").toString("utf8"));
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * An HS256 signature and the token's times, checked synchronously: WebCrypto would hand
+ * a microsecond of hashing to the thread pool and back on every request. Only the
+ * canonical encoding of the one signature the key makes is accepted.
+ */
+function verifyHs256(token: string, key: KeyObject, claims: JWTPayload, now: Date): boolean {
+  const [header, payload, signature, ...rest] = token.split(".");
+  if (header === undefined || payload === undefined || signature === undefined) return false;
+  if (rest.length > 0) return false;
+  const protectedHeader = readJson(header);
+  if (typeof protectedHeader !== "object" || protectedHeader === null) return false;
+  if ((protectedHeader as Record<string, unknown>).alg !== "HS256") return false;
+  if ("crit" in protectedHeader) return false;
+  const expected = createHmac("sha256", key).update(`${header}.${payload}`).digest();
+  const given = Buffer.from(signature, "base64url");
+  if (given.length !== expected.length || given.toString("base64url") !== signature) return false;
+  if (!timingSafeEqual(given, expected)) return false;
+  const seconds = Math.floor(now.getTime() / 1000);
+  if (!isNumber(claims.exp) || claims.exp <= seconds) return false;
+  if (claims.nbf !== undefined && (!isNumber(claims.nbf) || claims.nbf > seconds)) return false;
+  return claims.iat === undefined || isNumber(claims.iat);
+}
 
 export type TokenCheck =
   { ok: true; user: StoredRecord } | { ok: false; reason: "invalid" | "missing_user" };
@@ -65,15 +99,9 @@ export class TokenService {
     }
     const user = this.store.get(users, claims.id);
     if (!user) return { ok: false, reason: "missing_user" };
-    try {
-      await jwtVerify(token, this.key(user), { algorithms: ["HS256"], currentDate: this.clock() });
-    } catch {
-      return { ok: false, reason: "invalid" };
-    }
-    // The user may have changed the password while the signature was being checked.
-    const fresh = this.store.get(users, claims.id);
-    return fresh && fresh.token_key === user.token_key
-      ? { ok: true, user: fresh }
+    // Checked without yielding, so the user read above is the one the token is checked against.
+    return verifyHs256(token, this.key(user), claims, this.clock())
+      ? { ok: true, user }
       : { ok: false, reason: "invalid" };
   }
 

@@ -88,7 +88,8 @@ export class RecordsService {
     if (auth.kind === "guest" && !policy.guestCreate) throw unauthorized();
     const rule = policy.create;
     if (!rule) throw forbidden();
-    const id = input.id === undefined || input.id === "" ? newRecordId() : input.id;
+    const given = input.id !== undefined && input.id !== "";
+    const id = given ? input.id : newRecordId();
     if (typeof id !== "string" || !ID_PATTERN.test(id))
       throw fieldError("id", "validation_invalid");
     const secrets =
@@ -105,7 +106,8 @@ export class RecordsService {
           if (!rule.allow(scope, record, null)) throw forbidden();
           checkRelations(this.deps.store, collection, record, null);
         }
-        if (this.deps.store.get(collection, id)) throw fieldError("id", "validation_not_unique");
+        if (given && this.deps.store.get(collection, id))
+          throw fieldError("id", "validation_not_unique");
         tx.insertRecord(collection, record, input);
         return this.deps.access.project(collection, scope, record);
       });

@@ -83,9 +83,11 @@ export class WriteSession implements Tx {
   create(collection: string, data: Record<string, unknown>): StoredRecord {
     this.writable();
     const def = getCollection(collection);
-    const id = typeof data.id === "string" && data.id !== "" ? data.id : newRecordId();
+    const given = typeof data.id === "string" && data.id !== "";
+    const id = given ? (data.id as string) : newRecordId();
     if (!ID_PATTERN.test(id)) throw fieldError("id", "validation_invalid");
-    if (this.store.get(def, id)) throw fieldError("id", "validation_not_unique");
+    // A fresh random id (36^15 of them) needs no lookup; the primary key still guards it.
+    if (given && this.store.get(def, id)) throw fieldError("id", "validation_not_unique");
     const record = emptyRecord(def, id, this.nowText);
     assignFields(
       def,
