@@ -10,11 +10,12 @@ self.addEventListener("install", (event) => {
   event.waitUntil(
     caches
       .open(CACHE)
-      .then((cache) => cache.addAll(FILES.map((file) => new Request(file, { cache: "reload" }))))
-      .then(() => self.skipWaiting()),
+      .then((cache) => cache.addAll(FILES.map((file) => new Request(file, { cache: "reload" })))),
   );
 });
 
+// A new version waits until every page of the old one has closed: a running page still loads
+// its own lazy chunks, which the new version's cache no longer holds.
 self.addEventListener("activate", (event) => {
   event.waitUntil(
     caches

@@ -36,7 +36,13 @@ export async function openWebSqlite(name: string): Promise<SqliteDriver> {
       worker.postMessage({ ...body, id } satisfies WorkerRequest);
     });
 
-  await call({ kind: "open", name });
+  try {
+    await call({ kind: "open", name });
+  } catch (error) {
+    // Another tab may hold the pool: this one runs without a cache, and without the worker.
+    worker.terminate();
+    throw error;
+  }
   return {
     async exec(sql) {
       await call({ kind: "exec", sql });
