@@ -96,7 +96,7 @@ describe("HouseholdSubscription", () => {
 });
 
 describe("householdRealtimeProvider", () => {
-  it("stops the old household's events when the household changes", async () => {
+  it("feeds the status, activity and data version cells, and drops the old household's events on a switch", async () => {
     vi.resetModules();
     const client = new FakeRealtimeClient();
     vi.doMock("../../app/providers/index.ts", async () => {
@@ -114,12 +114,15 @@ describe("householdRealtimeProvider", () => {
       currentHouseholdIdProvider: import("jotai").PrimitiveAtom<string>;
       dataVersionProvider: import("jotai").PrimitiveAtom<number>;
     };
-    const { householdRealtimeProvider } = await import("./realtimeCells.ts");
+    const { householdRealtimeProvider, realtimeStatusProvider, liveActivityProvider } =
+      await import("./realtimeCells.ts");
     const store = createStore();
     const stop = store.sub(householdRealtimeProvider, () => {});
     const settle = () => new Promise((resolve) => setTimeout(resolve, DEBOUNCE_MS + 50));
     await vi.waitFor(() => expect(client.live.size).toBe(SUBSCRIBED_COLLECTIONS.length));
-    client.emit("expenses", "h1", "create");
+    await vi.waitFor(() => expect(store.get(realtimeStatusProvider)).toBe("live"));
+    client.emit("activity_events", "h1", "create", { id: "ev1", type: "chore_done" });
+    await vi.waitFor(() => expect(store.get(liveActivityProvider)?.type).toBe("chore_done"));
     await settle();
     expect(store.get(providers.dataVersionProvider)).toBe(1);
 
