@@ -11,6 +11,8 @@ export interface TxListOptions {
   limit?: number;
   /** Read only these fields (besides id, created, updated): cheaper over many records. */
   fields?: readonly string[];
+  /** Rows in whatever order is cheapest (no `sort`): for sums over a long history. */
+  anyOrder?: boolean;
 }
 
 /**

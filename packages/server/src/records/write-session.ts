@@ -72,6 +72,7 @@ export class WriteSession implements Tx {
       limit: options.limit ?? DEFAULT_TX_LIMIT,
       offset: 0,
       fields: options.fields,
+      anyOrder: options.anyOrder,
     });
   }
 

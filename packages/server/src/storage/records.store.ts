@@ -15,6 +15,8 @@ export interface ListQuery {
   offset: number;
   /** Only these fields are read and decoded (id, created and updated always are). */
   fields?: readonly string[];
+  /** Rows in whatever order is cheapest (no sort keys allowed): for sums over many rows. */
+  anyOrder?: boolean;
 }
 
 function encode(field: FieldDef, value: unknown): SQLInputValue {
@@ -112,17 +114,20 @@ export class RecordStore {
     // rowid last keeps pages stable when sort keys tie; running the same way as the last
     // key lets an index on (…, key) deliver the order without sorting.
     const last = query.sort[query.sort.length - 1];
-    const order = [
-      ...query.sort.map((k) => `${quoteName(k.column)} ${k.descending ? "DESC" : "ASC"}`),
-      `rowid ${last?.descending ? "DESC" : "ASC"}`,
-    ].join(", ");
+    if (query.anyOrder && last) throw new Error("a list in any order takes no sort keys");
+    const order = query.anyOrder
+      ? ""
+      : ` ORDER BY ${[
+          ...query.sort.map((k) => `${quoteName(k.column)} ${k.descending ? "DESC" : "ASC"}`),
+          `rowid ${last?.descending ? "DESC" : "ASC"}`,
+        ].join(", ")}`;
     const fields = query.fields ? projection(collection, query.fields) : collection.fields;
     const columns = query.fields
       ? ["id", "created", "updated", ...fields.map((f) => f.name)].map(quoteName).join(", ")
       : "*";
     // The limit is written into the statement: a bound LIMIT makes SQLite plan the query
     // again at every run, which costs more than the lookup itself.
-    const sql = `SELECT ${columns} FROM ${quoteName(collection.name)} WHERE ${where.sql} ORDER BY ${order} LIMIT ${wholeNumber(query.limit)}${query.offset > 0 ? " OFFSET ?" : ""}`;
+    const sql = `SELECT ${columns} FROM ${quoteName(collection.name)} WHERE ${where.sql}${order} LIMIT ${wholeNumber(query.limit)}${query.offset > 0 ? " OFFSET ?" : ""}`;
     const params = query.offset > 0 ? [...where.params, wholeNumber(query.offset)] : where.params;
     const rows = this.statement(sql).all(...params);
     return rows.map((row) => this.toRecord(fields, row));

@@ -19,6 +19,7 @@ export function sharedExpenses(
       params: { ...params, h: household },
       limit: ALL_ROWS,
       fields: ["payer", "amount", "participants"],
+      anyOrder: true,
     })
     .map((e) => ({
       payer: text(e.payer),
@@ -40,6 +41,7 @@ export function confirmedSettlements(
       params: { ...params, h: household },
       limit: ALL_ROWS,
       fields: ["from", "to", "amount"],
+      anyOrder: true,
     })
     .map((s) => ({
       from: text(s.from),
