@@ -1,0 +1,77 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { SYSTEM } from "../src/auth/auth.types.ts";
+import { getCollection } from "../src/collections/registry.ts";
+import { type FilterParams, filterPlan } from "../src/filter/index.ts";
+import { cachedFilterPlan } from "../src/records/filter-cache.ts";
+import { startTestServer, type TestServer } from "../src/testing/index.ts";
+
+let server: TestServer;
+let homes: string[];
+beforeAll(async () => {
+  server = await startTestServer();
+  homes = server.server.platform.write(SYSTEM, (tx) =>
+    ["یک", "دو"].map((name, h) => {
+      const home = tx.create("households", { name });
+      for (let i = 0; i <= h; i++)
+        tx.create("shopping_items", { household: home.id, title: `${i}` });
+      return home.id;
+    }),
+  );
+});
+afterAll(async () => server.stop());
+
+describe("server reads", () => {
+  it.each<[string, FilterParams, FilterParams]>([
+    ["different values", { t: "a" }, { t: "b" }],
+    ["a value that reads as a second parameter", { t: "a,u=b" }, { t: "a", u: "b" }],
+    ["null and the text null", { t: null }, { t: "null" }],
+  ])("keeps a resolved filter per parameter set: %s", (_, first, second) => {
+    const items = getCollection("shopping_items");
+    for (const params of [first, second, first]) {
+      expect(cachedFilterPlan("title = {:t}", items, params)).toEqual(
+        filterPlan("title = {:t}", items, params),
+      );
+    }
+    expect(filterPlan("title = {:t}", items, first)).not.toEqual(
+      filterPlan("title = {:t}", items, second),
+    );
+  });
+
+  it("answers each household its own rows when the same filter runs for both", () => {
+    const counts = server.server.platform.read(SYSTEM, (tx) =>
+      homes.map(
+        (h) => tx.list("shopping_items", { filter: "household = {:h}", params: { h } }).length,
+      ),
+    );
+    expect(counts).toEqual([1, 2]);
+  });
+
+  it("reads only the named fields, in any order when asked", () => {
+    const rows = server.server.platform.read(SYSTEM, (tx) =>
+      tx.list("shopping_items", {
+        filter: "household = {:h}",
+        params: { h: homes[1] ?? "" },
+        fields: ["title"],
+        anyOrder: true,
+      }),
+    );
+    expect(rows.map((r) => Object.keys(r).sort())).toEqual([
+      ["created", "id", "title", "updated"],
+      ["created", "id", "title", "updated"],
+    ]);
+    expect(rows.map((r) => r.title).sort()).toEqual(["0", "1"]);
+    expect(() =>
+      server.server.platform.read(SYSTEM, (tx) => tx.list("shopping_items", { fields: ["nope"] })),
+    ).toThrow('unknown field "nope"');
+  });
+
+  it("still answers correctly after more distinct statements than it keeps prepared", () => {
+    const { platform } = server.server;
+    const list = (limit: number) =>
+      platform.read(SYSTEM, (tx) => tx.list("shopping_items", { sort: "title", limit }).length);
+    const sizes = Array.from({ length: 600 }, (_, i) => list(i + 1));
+    expect(sizes.slice(0, 4)).toEqual([1, 2, 3, 3]);
+    expect(list(1)).toBe(1);
+    expect(list(2)).toBe(2);
+  });
+});
