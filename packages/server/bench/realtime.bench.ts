@@ -176,6 +176,11 @@ if (mode === "server") {
   const env = { ...process.env, VESMORA_BENCH_RAISED: "1" };
   process.exit(spawnSync(command, args, { stdio: "inherit", env }).status ?? 1);
 } else {
+  // A lost connection must not leave the bench waiting forever.
+  setTimeout(() => {
+    console.error("realtime bench: no result within 4 minutes");
+    process.exit(1);
+  }, 240_000).unref();
   await benchServer();
   await benchBare();
   console.log(

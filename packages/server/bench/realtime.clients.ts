@@ -79,8 +79,11 @@ function openStream(token: string): Promise<void> {
 function openBare(): Promise<void> {
   const { hostname, port } = new URL(job.origin);
   return new Promise((resolve, reject) => {
-    const socket = net.connect(Number(port), hostname, () => resolve());
-    socket.on("data", arrived);
+    const socket = net.connect(Number(port), hostname);
+    socket.once("data", () => {
+      socket.on("data", arrived);
+      resolve();
+    });
     socket.on("error", reject);
   });
 }

@@ -60,8 +60,10 @@ export function runBareServer(): void {
   const server = net.createServer((socket) => {
     socket.setNoDelay(true);
     sockets.push(socket);
+    // A greeting tells the client it was accepted, not merely queued by the kernel.
+    socket.write(":\n\n");
   });
-  server.listen(0, "127.0.0.1", () => {
+  server.listen({ port: 0, host: "127.0.0.1", backlog: 4096 }, () => {
     const address = server.address() as net.AddressInfo;
     process.send?.({
       origin: `http://127.0.0.1:${address.port}`,
