@@ -78,6 +78,10 @@ describe("screens of sign-in and onboarding", () => {
         await page.locator('[data-testid="reset-target"]').waitFor();
         await shoot(page, `reset-${tag}`);
 
+        await page.goto(`${server.url}/auth/nowhere`);
+        await page.locator('[data-testid="route-not-found"]').waitFor();
+        await shoot(page, `not-found-${tag}`);
+
         await page.goto(`${server.url}/auth/login`);
         await page.locator('[data-testid="to-register"]').waitFor();
         // Hold the membership list so the splash screen stays up for its picture.

@@ -21,6 +21,7 @@ const screens = {
   join: lazy(() => import("../features/onboarding/JoinHouseholdScreen.tsx")),
   licences: lazy(() => import("../core/widgets/LicencesPage.tsx")),
   shell: lazy(() => import("./HomeShell.tsx")),
+  notFound: lazy(() => import("./navigation/RouteNotFoundPage.tsx")),
 };
 
 const OUTSIDE: Array<[string, keyof typeof screens]> = [
@@ -52,7 +53,16 @@ export function VesmoraApp({ store }: { store: AppStore }) {
             {OUTSIDE.map(([path, name]) => (
               <Route key={path} path={path} element={<Screen load={screens[name]} />} />
             ))}
-            <Route path="/*" element={<Screen load={screens.shell} when={inShell} />} />
+            <Route
+              path="/*"
+              element={
+                <Screen
+                  load={screens.shell}
+                  when={inShell}
+                  otherwise={<Screen load={screens.notFound} />}
+                />
+              }
+            />
           </IonRouterOutlet>
         </IonReactRouter>
       </IonApp>

@@ -17,6 +17,7 @@ export const fa = {
   backToExitHint: "برای خروج دوباره بزن",
   licencesTitle: "مجوزها",
   routeNotFound: "این صفحه پیدا نشد.",
+  routeNotFoundBack: "بازگشت به خانه",
 
   email: "ایمیل",
   password: "رمز عبور",

@@ -24,6 +24,8 @@ export async function registerAppRoutes(app: FastifyInstance, appDir: string): P
       wildcard: false,
       index: ["index.html"],
       cacheControl: false,
+      // The build writes .br and .gz copies beside each file; send the one the browser takes.
+      preCompressed: true,
       setHeaders(reply: FastifyReply, filePath: string) {
         // Hashed bundles never change; index.html and the service worker must be re-read.
         const immutable = filePath.includes(`${path.sep}assets${path.sep}`);

@@ -1,4 +1,4 @@
-import { type ComponentType, type LazyExoticComponent, Suspense } from "react";
+import { type ComponentType, type LazyExoticComponent, type ReactNode, Suspense } from "react";
 import { useLocation } from "react-router-dom";
 import { useRedirectTarget } from "./useRedirect.ts";
 
@@ -9,14 +9,18 @@ import { useRedirectTarget } from "./useRedirect.ts";
 export function Screen({
   load,
   when,
+  otherwise = null,
 }: {
   load: LazyExoticComponent<ComponentType>;
   /** Paths this screen really serves, for a route that matches more widely. */
   when?: (pathname: string) => boolean;
+  /** What the other paths of such a route show. */
+  otherwise?: ReactNode;
 }) {
   const redirecting = useRedirectTarget() !== null;
   const { pathname } = useLocation();
-  if (redirecting || (when && !when(pathname))) return null;
+  if (redirecting) return null;
+  if (when && !when(pathname)) return otherwise;
   const Loaded = load;
   return (
     <Suspense fallback={null}>

@@ -1,15 +1,10 @@
-import { themeStyleSheet } from "./colorScheme.ts";
-
 export type ThemeMode = "light" | "dark" | "system";
 
-/** Installs the generated colour sheet once; later calls only switch the brightness. */
+/**
+ * Switches the brightness: the colours themselves are in colours.css, light by default and
+ * dark under `.dark` on <html> ("system" follows the device through prefers-color-scheme).
+ */
 export function applyTheme(mode: ThemeMode, doc: Document = document): void {
-  if (!doc.getElementById("vesmora-theme")) {
-    const style = doc.createElement("style");
-    style.id = "vesmora-theme";
-    style.textContent = themeStyleSheet();
-    doc.head.append(style);
-  }
   const dark =
     mode === "dark" ||
     (mode === "system" &&

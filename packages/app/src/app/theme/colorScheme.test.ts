@@ -24,4 +24,12 @@ describe("colour scheme from the seed", () => {
     expect(sheet).toMatch(/:root \{[^}]*--ion-color-primary: #[0-9a-f]{6};/);
     expect(sheet).toMatch(/:root\.dark \{[^}]*--ion-background-color: #[0-9a-f]{6};/);
   });
+
+  // The app ships the sheet as a file, so the colour library stays out of its bundle.
+  // After changing the seed or the roles, rewrite it with `vitest run -u`.
+  it("is what colours.css holds", async () => {
+    await expect(
+      `/* Generated from the seed colour by colorScheme.test.ts (vitest -u); do not edit. */\n${themeStyleSheet()}`,
+    ).toMatchFileSnapshot("./colours.css");
+  });
 });
