@@ -34,7 +34,8 @@ async function run(history: number): Promise<void> {
     }
     return { household: home.id, members: ids };
   });
-  // The history goes straight into storage: through the rules it would itself take N² time.
+  // The history goes straight into storage, as through the rules it would take minutes; the
+  // rebuild reads it all, a write adjusts only what it moves.
   const expenses = getCollection("expenses");
   const start = Date.now() - 400 * 24 * 3600_000;
   platform.store.transaction(() => {
