@@ -2,31 +2,13 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { fill, newAccount, register, tap, waitForPath } from "../support/app.ts";
 import { launchBrowser, newPhoneContext, screenshot } from "../support/browser.ts";
+import { clippedTexts } from "../support/layout.ts";
 import { startTestServer, type TestServer } from "../support/server.ts";
 
 const VIEWPORTS = [
   { width: 360, height: 640 },
   { width: 412, height: 915 },
 ];
-
-/** Text that is cut off or spills sideways: wider than its box, or past the window's edge. */
-async function clippedTexts(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const found: string[] = [];
-    const page = document.querySelector(".ion-page:not(.ion-page-hidden)") ?? document.body;
-    for (const el of page.querySelectorAll<HTMLElement>(
-      "h1,h2,h3,p,span,ion-label,ion-button,label",
-    )) {
-      const text = el.textContent?.trim();
-      if (!text || el.offsetParent === null) continue;
-      const box = el.getBoundingClientRect();
-      if (el.scrollWidth > el.clientWidth + 1 || box.left < -1 || box.right > innerWidth + 1) {
-        found.push(text);
-      }
-    }
-    return found;
-  });
-}
 
 async function shoot(page: Page, name: string) {
   await page.evaluate(() => document.fonts.ready);

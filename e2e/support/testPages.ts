@@ -11,6 +11,9 @@ const appDir = fileURLToPath(new URL("../../packages/app/", import.meta.url));
 const TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
   ".js": "text/javascript",
+  ".css": "text/css",
+  ".svg": "image/svg+xml",
+  ".woff2": "font/woff2",
   ".wasm": "application/wasm",
   ".map": "application/json",
 };

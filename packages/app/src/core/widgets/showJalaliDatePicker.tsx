@@ -1,0 +1,28 @@
+import { Dates } from "@vesmora/shared";
+import { createRoot } from "react-dom/client";
+import { JalaliDatePicker } from "./JalaliDatePicker.tsx";
+
+/**
+ * Opens the date picker over the current screen; resolves with the chosen day, or null when
+ * it is cancelled or dismissed. The dialog gets a root of its own on <body>, so any code can
+ * ask for a date without hosting the dialog in its own tree.
+ */
+export function showJalaliDatePicker(
+  initial: Date,
+  last: Date,
+  now: () => Date = () => new Date(),
+): Promise<Date | null> {
+  const host = document.createElement("div");
+  document.body.append(host);
+  const root = createRoot(host);
+  return new Promise((resolve) => {
+    const close = (day: Date | null) => {
+      root.unmount();
+      host.remove();
+      resolve(day);
+    };
+    root.render(
+      <JalaliDatePicker initial={initial} last={last} today={Dates.today(now())} onClose={close} />,
+    );
+  });
+}
