@@ -64,7 +64,15 @@ describe("a month's grid", () => {
     // 1 Farvardin 1403 (20 March 2024) is a Wednesday: four blanks, Sat to Tue.
     openPicker(jalali(1403, 1, 15));
     const cells = [...grid().children];
-    expect(cells.slice(0, 7).map((c) => c.textContent)).toEqual(["ش", "ی", "د", "س", "چ", "پ", "ج"]);
+    expect(cells.slice(0, 7).map((c) => c.textContent)).toEqual([
+      "ش",
+      "ی",
+      "د",
+      "س",
+      "چ",
+      "پ",
+      "ج",
+    ]);
     expect(cells.slice(7, 11).every((c) => c.className === "date-picker-blank")).toBe(true);
     expect(cells[11]?.getAttribute("aria-label")).toBe("۱ فروردین ۱۴۰۳");
   });
@@ -84,9 +92,11 @@ describe("limits", () => {
     expect(enabled("۲۱ مرداد ۱۴۰۳")).toBe(false);
     fireEvent.click(screen.getByTestId("date-picker-next"));
     expect(month()).toBe("شهریور ۱۴۰۳");
-    expect(within(grid()).getAllByRole("button").every((b) => b.hasAttribute("disabled"))).toBe(
-      true,
-    );
+    expect(
+      within(grid())
+        .getAllByRole("button")
+        .every((b) => b.hasAttribute("disabled")),
+    ).toBe(true);
     cleanup();
     // 1 January 2000 is 11 Dey 1378.
     openPicker(jalali(1378, 10, 15));
