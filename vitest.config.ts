@@ -6,6 +6,8 @@ export default defineConfig({
     environment: "node",
     testTimeout: 30_000,
     hookTimeout: 30_000,
+    reporters: ["default", "json"],
+    outputFile: { json: "test-results/unit.json" },
     server: {
       deps: {
         // Ships extensionless ESM imports that only a bundler resolves.

@@ -8,5 +8,7 @@ export default defineConfig({
     environment: "node",
     testTimeout: 90_000,
     hookTimeout: 60_000,
+    reporters: ["default", "json"],
+    outputFile: { json: "../test-results/e2e.json" },
   },
 });
