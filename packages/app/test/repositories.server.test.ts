@@ -1,4 +1,5 @@
 import { Dates } from "@vesmora/shared";
+import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ChoreRepository } from "../src/data/pb/ChoreRepository.ts";
 import { ExpenseRepository } from "../src/data/pb/ExpenseRepository.ts";
@@ -6,7 +7,7 @@ import { SettlementRepository } from "../src/data/pb/SettlementRepository.ts";
 import { ShoppingRepository } from "../src/data/pb/ShoppingRepository.ts";
 import { ChoreDefinition } from "../src/domain/models/choreDefinition.ts";
 import { TurnTakenException } from "../src/domain/models/choreProposal.ts";
-import { ShoppingItem } from "../src/domain/models/money.ts";
+import { Expense, ShoppingItem } from "../src/domain/models/money.ts";
 import { joinHousehold, type Person, signUp, world } from "./support/world.ts";
 
 // The repositories' requests as the real server reads them: filters, sorts, bodies.
@@ -50,6 +51,39 @@ describe("repositories against the server", () => {
     expect((await repo.byId(rent.id)).amount).toBe(4000);
     expect((await repo.list(w.householdId)).map((e) => e.id)).toEqual([rent.id]);
     expect((await repo.activity(w.householdId)).map((e) => e.type)).toContain("expense_add");
+  });
+
+  it("attaches a receipt that loads only through a file token", async () => {
+    const repo = new ExpenseRepository(w.owner.pb);
+    const expense = await repo.create({
+      category: "groceries",
+      date: new Date(),
+      householdId: w.householdId,
+      isPersonal: false,
+      payer: w.membershipId,
+      participants: [w.membershipId],
+      amount: 700,
+      note: "فاکتور",
+      source: "manual",
+    });
+    const png = await sharp({
+      create: { width: 600, height: 300, channels: 3, background: "#00695c" },
+    })
+      .png()
+      .toBuffer();
+    const withReceipt = await repo.attachReceipt(expense.id, new Uint8Array(png), "receipt.jpg");
+    expect(Expense.hasReceipt(withReceipt)).toBe(true);
+
+    const token = await repo.fileToken();
+    const full = await fetch(Expense.receiptUrl(withReceipt, `${w.server.url}/`, token));
+    expect([full.status, full.headers.get("content-type")]).toEqual([200, "image/png"]);
+    const thumb = await fetch(Expense.receiptUrl(withReceipt, w.server.url, token, true));
+    expect(thumb.status).toBe(200);
+    expect((await sharp(Buffer.from(await thumb.arrayBuffer())).metadata()).width).toBe(400);
+    const untokened = Expense.receiptUrl(withReceipt, w.server.url, "").replace(/[?&]token=$/, "");
+    expect((await fetch(untokened)).status).toBe(403);
+
+    expect(Expense.hasReceipt(await repo.removeReceipt(expense.id))).toBe(false);
   });
 
   it("pays and confirms a settlement between members", async () => {

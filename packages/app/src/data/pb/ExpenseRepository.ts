@@ -99,6 +99,11 @@ export class ExpenseRepository {
     return decode(await this.expenses.update<BackendRecord>(id, form));
   }
 
+  /** A short-lived token that lets the image views load protected receipts. */
+  fileToken(): Promise<string> {
+    return this.pb.files.getToken();
+  }
+
   async removeReceipt(id: string): Promise<Expense> {
     return decode(await this.expenses.update<BackendRecord>(id, { receipt: null }));
   }

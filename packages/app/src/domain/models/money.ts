@@ -49,10 +49,17 @@ export const Expense = {
   /** The note when there is one (spaces count: the form trims), else the category's label. */
   title: (e: Expense) => (e.note !== "" ? e.note : EXPENSE_CATEGORIES[e.category].label),
   hasReceipt: (e: Expense) => e.receipt !== "",
-  receiptUrl(e: Expense, origin: string, thumb = false): string {
+  /**
+   * Receipts are protected files: the server serves them only with a short-lived file token
+   * (`ExpenseRepository.fileToken`), so an address that leaks is useless soon after.
+   */
+  receiptUrl(e: Expense, origin: string, token: string, thumb = false): string {
     const base = origin.replace(/\/+$/, "");
     const url = `${base}/api/files/expenses/${encodeURIComponent(e.id)}/${encodeURIComponent(e.receipt)}`;
-    return thumb ? `${url}?thumb=400x400` : url;
+    const query = new URLSearchParams();
+    if (thumb) query.set("thumb", "400x400");
+    query.set("token", token);
+    return `${url}?${query.toString()}`;
   },
 };
 
