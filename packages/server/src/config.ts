@@ -23,6 +23,8 @@ export interface Config {
   vapidSubject: string;
   /** Development only: accept Web Push endpoints over plain http (a local stand-in). */
   pushAllowHttp: boolean;
+  /** Origins allowed to call the API from a browser ("*" for any, as the Android app needs). */
+  corsOrigins: string[];
 }
 
 const defaultAppDir = fileURLToPath(new URL("../../app/dist", import.meta.url));
@@ -55,5 +57,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     fcmServiceAccount: env.FCM_SERVICE_ACCOUNT || "",
     vapidSubject: env.VAPID_SUBJECT || "mailto:admin@localhost",
     pushAllowHttp: env.VESMORA_PUSH_ALLOW_HTTP === "true",
+    corsOrigins: (env.VESMORA_CORS_ORIGINS || "*")
+      .split(",")
+      .map((origin) => origin.trim())
+      .filter((origin) => origin !== ""),
   };
 }

@@ -6,6 +6,7 @@ import type { Config } from "./config.ts";
 import { registerDownloadRoutes } from "./downloads/downloads.routes.ts";
 import { registerFiles } from "./files/files.plugin.ts";
 import { registerAppRoutes } from "./http/app.routes.ts";
+import { registerCors } from "./http/cors.ts";
 import { installErrorHandlers } from "./http/errors.ts";
 import { registerHealthRoutes } from "./http/health.routes.ts";
 import { createJobRunner, type JobRunner } from "./jobs/jobs.runner.ts";
@@ -61,6 +62,7 @@ export async function createServer(options: ServerOptions): Promise<VesmoraServe
     return503OnClosing: true,
   });
   installErrorHandlers(app);
+  await registerCors(app, config.corsOrigins);
   const store = openRecordStore(db);
   const tokens = new TokenService(
     loadTokenSecret(config.dataDir, config.tokenSecret),

@@ -33,6 +33,28 @@ describe("server foundation", () => {
     }
   });
 
+  it("lets the Android app's own origin call the API across origins", async () => {
+    server = await startTestServer();
+    const preflight = await fetch(`${server.url}/api/collections/expenses/records`, {
+      method: "OPTIONS",
+      headers: {
+        Origin: "https://localhost",
+        "Access-Control-Request-Method": "PATCH",
+        "Access-Control-Request-Headers": "authorization,content-type,accept-language",
+      },
+    });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get("access-control-allow-origin")).toBe("*");
+    expect(preflight.headers.get("access-control-allow-methods")).toContain("PATCH");
+    expect(preflight.headers.get("access-control-allow-headers")?.toLowerCase()).toContain(
+      "authorization",
+    );
+    const health = await fetch(`${server.url}/api/health`, {
+      headers: { Origin: "https://localhost" },
+    });
+    expect(health.headers.get("access-control-allow-origin")).toBe("*");
+  });
+
   it("creates the data directory with a WAL database on first start", async () => {
     const parent = makeTempDir();
     const dataDir = path.join(parent, "nested", "data");
