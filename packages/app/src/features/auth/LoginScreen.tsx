@@ -8,12 +8,12 @@ import { Routes } from "../../app/navigation/routes.ts";
 import { authRepositoryProvider, sessionEndedProvider } from "../../app/session/sessionCells.ts";
 import { SubmitButton } from "../../core/widgets/SubmitButton.tsx";
 import { useSnackBar } from "../../core/widgets/snackBar.ts";
-import { TextField } from "../../core/widgets/TextField.tsx";
 import { useBusy } from "../../core/widgets/useBusy.ts";
 import { errorDetailOr } from "../../data/pb/errors.ts";
 import { fa } from "../../l10n/fa.ts";
 import { FormPage } from "./AuthPage.tsx";
 import { useAuthMethods } from "./authMethods.ts";
+import { EmailField, PasswordField } from "./fields.tsx";
 import { firstProblem, Rules } from "./rules.ts";
 
 export default function LoginScreen() {
@@ -63,22 +63,9 @@ export default function LoginScreen() {
           </IonCardContent>
         </IonCard>
       ) : null}
-      <TextField
-        label={fa.email}
-        type="email"
-        inputmode="email"
-        autocomplete="email"
-        ltr
-        value={email}
-        onChange={setEmail}
-        error={emailError}
-        testId="login-email"
-      />
-      <TextField
+      <EmailField value={email} onChange={setEmail} error={emailError} testId="login-email" />
+      <PasswordField
         label={fa.password}
-        type="password"
-        autocomplete="current-password"
-        ltr
         value={password}
         onChange={setPassword}
         error={passwordError}

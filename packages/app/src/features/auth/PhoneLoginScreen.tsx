@@ -8,13 +8,14 @@ import { CodeField, CodeHint, codeRule } from "../../core/widgets/CodeField.tsx"
 import { ResendButton } from "../../core/widgets/ResendButton.tsx";
 import { SubmitButton } from "../../core/widgets/SubmitButton.tsx";
 import { useSnackBar } from "../../core/widgets/snackBar.ts";
-import { TextField } from "../../core/widgets/TextField.tsx";
 import { useBusy } from "../../core/widgets/useBusy.ts";
 import { errorDetail } from "../../data/pb/errors.ts";
 import { fa } from "../../l10n/fa.ts";
 import { FormPage } from "./AuthPage.tsx";
+import { PhoneField } from "./fields.tsx";
 import { Rules } from "./rules.ts";
 import { useCodeStep } from "./useCodeStep.ts";
+import { useResend } from "./useResend.ts";
 
 export default function PhoneLoginScreen() {
   const repository = useAtomValue(authRepositoryProvider);
@@ -53,27 +54,13 @@ export default function PhoneLoginScreen() {
     });
   };
 
-  const resend = async () => {
-    if (step.sentTo === null) return 0;
-    try {
-      return await repository.requestCode("sms", "login", step.sentTo);
-    } catch (error) {
-      await snack.showErrorSnackBar(errorDetail(error));
-      return 0;
-    }
-  };
+  const resend = useResend(step.sentTo, (number) => repository.requestCode("sms", "login", number));
 
   return (
     <FormPage title={fa.loginWithPhone} testId="phone-login-screen">
       {step.sentTo === null ? (
         <>
-          <TextField
-            label={fa.phone}
-            placeholder={fa.phoneHint}
-            type="tel"
-            inputmode="tel"
-            autocomplete="tel"
-            ltr
+          <PhoneField
             value={phone}
             onChange={setPhone}
             error={submitted ? Rules.phone(phone) : null}

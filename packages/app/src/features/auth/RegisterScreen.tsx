@@ -14,8 +14,10 @@ import { errorDetail } from "../../data/pb/errors.ts";
 import { fa } from "../../l10n/fa.ts";
 import { FormPage } from "./AuthPage.tsx";
 import { useAuthMethods } from "./authMethods.ts";
+import { EmailField, PasswordField, PhoneField } from "./fields.tsx";
 import { firstProblem, Rules } from "./rules.ts";
 import { useCodeStep } from "./useCodeStep.ts";
+import { useResend } from "./useResend.ts";
 
 /** Until a code was sent the phone never passes: registration needs the code first. */
 function phoneBeforeCode(text: string): string {
@@ -90,15 +92,9 @@ export default function RegisterScreen() {
     });
   };
 
-  const resend = async () => {
-    if (step.sentTo === null) return 0;
-    try {
-      return await repository.requestCode("sms", "signup", step.sentTo);
-    } catch (error) {
-      await snack.showErrorSnackBar(errorDetail(error));
-      return 0;
-    }
-  };
+  const resend = useResend(step.sentTo, (number) =>
+    repository.requestCode("sms", "signup", number),
+  );
 
   return (
     <FormPage title={fa.registerTitle} testId="register-screen">
@@ -111,32 +107,18 @@ export default function RegisterScreen() {
         error={shown?.name}
         testId="register-name"
       />
-      <TextField
-        label={fa.email}
-        type="email"
-        inputmode="email"
-        autocomplete="email"
-        ltr
-        value={email}
-        onChange={setEmail}
-        error={shown?.email}
-        testId="register-email"
-      />
-      <TextField
+      <EmailField value={email} onChange={setEmail} error={shown?.email} testId="register-email" />
+      <PasswordField
         label={fa.password}
-        type="password"
-        autocomplete="new-password"
-        ltr
+        fresh
         value={password}
         onChange={setPassword}
         error={shown?.password}
         testId="register-password"
       />
-      <TextField
+      <PasswordField
         label={fa.passwordRepeat}
-        type="password"
-        autocomplete="new-password"
-        ltr
+        fresh
         value={repeat}
         onChange={setRepeat}
         error={shown?.repeat}
@@ -145,13 +127,7 @@ export default function RegisterScreen() {
       />
       {needsPhone && step.sentTo === null ? (
         <>
-          <TextField
-            label={fa.phone}
-            placeholder={fa.phoneHint}
-            type="tel"
-            inputmode="tel"
-            autocomplete="tel"
-            ltr
+          <PhoneField
             value={phone}
             onChange={setPhone}
             error={shown?.phone}

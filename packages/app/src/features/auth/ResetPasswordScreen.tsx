@@ -24,8 +24,10 @@ import { errorDetail } from "../../data/pb/errors.ts";
 import { fa } from "../../l10n/fa.ts";
 import { FormPage } from "./AuthPage.tsx";
 import { useAuthMethods } from "./authMethods.ts";
+import { PasswordField } from "./fields.tsx";
 import { firstProblem, looksLikeEmail, Rules } from "./rules.ts";
 import { useCodeStep } from "./useCodeStep.ts";
+import { useResend } from "./useResend.ts";
 
 /** The address or number a reset code goes to, or "" when the text is not one. */
 export function normaliseTarget(channel: CodeChannel, text: string): string {
@@ -50,6 +52,9 @@ export default function ResetPasswordScreen() {
   const [submitted, setSubmitted] = useState(false);
   const [busy, run] = useBusy();
   const step = useCodeStep<Sent>();
+  const resend = useResend(step.sentTo, (sent) =>
+    repository.requestCode(sent.channel, "reset", sent.target),
+  );
 
   if (!methods.hasValue || (methods.loading && !methods.value)) {
     return (
@@ -110,17 +115,6 @@ export default function ResetPasswordScreen() {
     });
   };
 
-  const resend = async () => {
-    const sent = step.sentTo;
-    if (!sent) return 0;
-    try {
-      return await repository.requestCode(sent.channel, "reset", sent.target);
-    } catch (error) {
-      await snack.showErrorSnackBar(errorDetail(error));
-      return 0;
-    }
-  };
-
   const sent = step.sentTo;
   return (
     <FormPage title={fa.resetTitle} testId="reset-screen">
@@ -172,21 +166,17 @@ export default function ResetPasswordScreen() {
             onChange={step.setCode}
             error={submitted ? codeRule(step.code) : null}
           />
-          <TextField
+          <PasswordField
             label={fa.newPassword}
-            type="password"
-            autocomplete="new-password"
-            ltr
+            fresh
             value={password}
             onChange={setPassword}
             error={submitted ? Rules.newPassword(password) : null}
             testId="reset-password"
           />
-          <TextField
+          <PasswordField
             label={fa.newPasswordRepeat}
-            type="password"
-            autocomplete="new-password"
-            ltr
+            fresh
             value={repeat}
             onChange={setRepeat}
             error={submitted ? Rules.repeat(password)(repeat) : null}
