@@ -94,4 +94,18 @@ describe("screens of sign-in and onboarding", () => {
       });
     }
   }
+
+  it("keeps a screen whose script cannot be loaded to that screen, with a retry", async () => {
+    const context = await newPhoneContext(browser);
+    const page = await context.newPage();
+    // As after an update on the server: the page names a screen file that is gone.
+    await page.route("**/assets/LoginScreen-*.js", (route) => route.fulfill({ status: 404 }));
+    await page.goto(`${server.url}/auth/login`);
+    await page.locator('[data-testid="screen-failed"]').waitFor();
+    await shoot(page, "screen-failed-light-390x844");
+    await page.unrouteAll();
+    await page.locator('[data-testid="screen-failed"] ion-button').click();
+    await page.locator('[data-testid="login-submit"]').waitFor();
+    await context.close();
+  });
 });

@@ -1,6 +1,9 @@
 // The built app in Chromium at a phone viewport with 4× CPU throttling: the gzipped JavaScript
 // the sign-in route loads, the time to the sign-in screen, and the time to the home shell.
 import { spawnSync } from "node:child_process";
+import { writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
 import { gzipSync } from "node:zlib";
 import PocketBase from "pocketbase";
 import { launchBrowser, newPhoneContext } from "../../../e2e/support/browser.ts";
@@ -33,7 +36,16 @@ async function coldLoad(signedIn: boolean) {
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
   let gzipped = 0;
+  // What actually crossed the wire for every file, as the server encoded it.
+  let transferred = 0;
   page.on("response", (response) => {
+    void response
+      .request()
+      .sizes()
+      .then((sizes) => {
+        transferred += sizes.responseBodySize;
+      })
+      .catch(() => {});
     if (!response.url().endsWith(".js")) return;
     void response
       .body()
@@ -49,7 +61,7 @@ async function coldLoad(signedIn: boolean) {
   const elapsed = performance.now() - started;
   await page.waitForLoadState("networkidle");
   await context.close();
-  return { elapsed, gzipped };
+  return { elapsed, gzipped, transferred };
 }
 
 const median = (values: number[]) =>
@@ -64,6 +76,9 @@ for (let i = 0; i < RUNS; i++) {
 
 console.log(
   `sign-in route initial JS: ${(median(signIn.map((r) => r.gzipped)) / 1024).toFixed(1)} KiB gzipped (budget 350)`,
+);
+console.log(
+  `sign-in route bytes transferred, all files: ${(median(signIn.map((r) => r.transferred)) / 1024).toFixed(1)} KiB`,
 );
 console.log(
   `time to the sign-in screen (4x CPU): ${median(signIn.map((r) => r.elapsed)).toFixed(0)} ms (median of ${RUNS})`,
@@ -93,9 +108,24 @@ const result = await lighthouse(`${lhServer.url}/`, {
   output: "json",
   logLevel: "error",
 });
-const score = result?.lhr.categories.performance?.score ?? 0;
-const fcp = result?.lhr.audits["first-contentful-paint"]?.numericValue ?? 0;
+const lhr = result?.lhr;
+const score = lhr?.categories.performance?.score ?? 0;
+const audit = (id: string) => lhr?.audits[id]?.numericValue ?? 0;
 console.log(`lighthouse 12.8.2 mobile performance: ${Math.round(score * 100)} (budget 90)`);
-console.log(`lighthouse first contentful paint: ${(fcp / 1000).toFixed(2)} s (budget 1.8)`);
+console.log(
+  `lighthouse first contentful paint: ${(audit("first-contentful-paint") / 1000).toFixed(2)} s (budget 1.8)`,
+);
+// The rest of the score, to see where it goes.
+console.log(
+  `lighthouse LCP ${(audit("largest-contentful-paint") / 1000).toFixed(2)} s, ` +
+    `speed index ${(audit("speed-index") / 1000).toFixed(2)} s, ` +
+    `TBT ${audit("total-blocking-time").toFixed(0)} ms, ` +
+    `CLS ${audit("cumulative-layout-shift").toFixed(3)}, ` +
+    `TTI ${(audit("interactive") / 1000).toFixed(2)} s, ` +
+    `transferred ${(audit("total-byte-weight") / 1024).toFixed(0)} KiB`,
+);
+const reportFile = path.join(tmpdir(), "vesmora-lighthouse-app.json");
+writeFileSync(reportFile, JSON.stringify(lhr, null, 1));
+console.log(`lighthouse report: ${reportFile}`);
 await lhBrowser.close();
 await lhServer.stop();

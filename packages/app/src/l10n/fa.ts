@@ -18,6 +18,7 @@ export const fa = {
   licencesTitle: "مجوزها",
   routeNotFound: "این صفحه پیدا نشد.",
   routeNotFoundBack: "بازگشت به خانه",
+  screenLoadFailed: "این صفحه باز نشد. دوباره تلاش کنید.",
 
   email: "ایمیل",
   password: "رمز عبور",

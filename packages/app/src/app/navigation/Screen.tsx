@@ -1,5 +1,6 @@
 import { type ComponentType, type LazyExoticComponent, type ReactNode, Suspense } from "react";
 import { useLocation } from "react-router-dom";
+import { ScreenBoundary } from "./ScreenBoundary.tsx";
 import { useRedirectTarget } from "./useRedirect.ts";
 
 /**
@@ -23,8 +24,10 @@ export function Screen({
   if (when && !when(pathname)) return otherwise;
   const Loaded = load;
   return (
-    <Suspense fallback={null}>
-      <Loaded />
-    </Suspense>
+    <ScreenBoundary>
+      <Suspense fallback={null}>
+        <Loaded />
+      </Suspense>
+    </ScreenBoundary>
   );
 }
