@@ -9,6 +9,7 @@ import {
   turnsOf,
   type World,
 } from "./chores.support.ts";
+import { statusOf } from "./fixtures.ts";
 
 // 09:00 in Tehran on Saturday 1403-01-04.
 const START = "2024-03-23T05:30:00Z";
@@ -17,16 +18,6 @@ let world: World;
 afterEach(async () => {
   await world.stop();
 });
-
-async function statusOf(work: Promise<unknown>): Promise<number> {
-  try {
-    await work;
-    return 200;
-  } catch (error) {
-    if (error instanceof ClientResponseError) return error.status;
-    throw error;
-  }
-}
 
 function rotating(world: World) {
   const assignees = world.members.map(world.id);

@@ -1,5 +1,4 @@
 import { Dates } from "@vesmora/shared";
-import { ClientResponseError } from "pocketbase";
 import { afterEach, describe, expect, it } from "vitest";
 import { SYSTEM } from "../src/auth/auth.types.ts";
 import {
@@ -7,28 +6,18 @@ import {
   choresWorld,
   createChore,
   type Member,
+  morning,
+  SATURDAY,
   turnsOf,
   type World,
 } from "./chores.support.ts";
+import { statusOf } from "./fixtures.ts";
 import { expenseBody, signUp } from "./members.support.ts";
-
-const SATURDAY = new Date(2024, 2, 23);
-const morning = (offset: number) => `${Dates.toIso(Dates.addDays(SATURDAY, offset))}T05:30:00Z`;
 
 let world: World;
 afterEach(async () => {
   await world.stop();
 });
-
-async function statusOf(work: Promise<unknown>): Promise<number> {
-  try {
-    await work;
-    return 200;
-  } catch (error) {
-    if (error instanceof ClientResponseError) return error.status;
-    throw error;
-  }
-}
 
 const rate = (member: Member | undefined, occurrence: string, stars: number) =>
   member?.pb

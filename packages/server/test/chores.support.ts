@@ -1,7 +1,12 @@
-import { ChoreSlot, type ScheduledChore } from "@vesmora/shared";
+import { ChoreSlot, Dates, type ScheduledChore } from "@vesmora/shared";
 import type { RecordModel } from "pocketbase";
 import { startTestServer, type TestServer } from "../src/testing/index.ts";
 import { type Member, seedHousehold, signUp } from "./members.support.ts";
+
+// Saturday 1403-01-04 is 2024-03-23. 05:30 UTC is 09:00 in Tehran, after the day's turns.
+export const SATURDAY = new Date(2024, 2, 23);
+export const morning = (offset: number) =>
+  `${Dates.toIso(Dates.addDays(SATURDAY, offset))}T05:30:00Z`;
 
 /** A server whose clock the test moves, with a household of the given size. */
 export async function choresWorld(memberCount: number, start: string) {

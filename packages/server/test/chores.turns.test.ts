@@ -7,29 +7,18 @@ import {
   choresWorld,
   createChore,
   eventsOf,
+  morning,
   post,
+  SATURDAY,
   turnsOf,
   type World,
 } from "./chores.support.ts";
-
-// Saturday 1403-01-04 is 2024-03-23. 05:30 UTC is 09:00 in Tehran, after the day's turns.
-const SATURDAY = new Date(2024, 2, 23);
-const morning = (offset: number) => `${Dates.toIso(Dates.addDays(SATURDAY, offset))}T05:30:00Z`;
+import { statusOf } from "./fixtures.ts";
 
 let world: World;
 afterEach(async () => {
   await world.stop();
 });
-
-async function statusOf(work: Promise<unknown>): Promise<number> {
-  try {
-    await work;
-    return 200;
-  } catch (error) {
-    if (error instanceof ClientResponseError) return error.status;
-    throw error;
-  }
-}
 
 const slot = (assign_type: string, assignees: string[], extra: Record<string, unknown> = {}) => ({
   key: "",

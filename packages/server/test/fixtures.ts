@@ -1,4 +1,4 @@
-import PocketBase from "pocketbase";
+import PocketBase, { ClientResponseError } from "pocketbase";
 import { getCollection } from "../src/collections/registry.ts";
 import { emptyRecord, formatTime, newRecordId, type StoredRecord } from "../src/records/record.ts";
 import type { TestServer } from "../src/testing/index.ts";
@@ -62,6 +62,8 @@ export async function statusOf(call: Promise<unknown>): Promise<number> {
     await call;
     return 200;
   } catch (error) {
-    return (error as { status?: number }).status ?? -1;
+    // Anything but an API answer is the test's own fault: let it fail as itself.
+    if (error instanceof ClientResponseError) return error.status;
+    throw error;
   }
 }
