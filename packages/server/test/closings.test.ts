@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from "vitest";
 import { makeTempDir, startTestServer, type TestServer } from "../src/testing/index.ts";
-import { type Housemate, household, signedIn } from "./household.support.ts";
+import { type Housemate, household, sharedExpense, signedIn } from "./household.support.ts";
 
 // Tehran is UTC+03:30 all year: 00:10 on 1 Mehr 1403 is 20:40 UTC on 21 Sep 2024.
 const SHAHRIVAR_10 = new Date("2024-08-31T09:00:00Z");
@@ -17,27 +17,13 @@ let server: TestServer;
 
 afterAll(async () => server.stop());
 
-function shared(home: string, payer: Housemate, participants: Housemate[], amount: number) {
-  return {
-    household: home,
-    payer: payer.id,
-    amount,
-    category: "groceries",
-    note: "",
-    date: now.toISOString(),
-    is_personal: false,
-    participants: participants.map((m) => m.id),
-    source: "manual",
-  };
-}
-
 describe("month closing and recurring expenses", () => {
   it("closes each month once at its start, posts recurring expenses, and catches up after downtime", async () => {
     server = await startTestServer({ dataDir, clock });
     const home = await household(server, ["A", "B", "C"]);
     const [a, b, c] = home.members as [Housemate, Housemate, Housemate];
     const everyone = [a, b, c];
-    await a.pb.collection("expenses").create(shared(home.id, a, everyone, 300));
+    await a.pb.collection("expenses").create(sharedExpense(home.id, a, everyone, 300, now));
     const payment = await b.pb.collection("settlements").create({
       household: home.id,
       to: a.id,
@@ -102,7 +88,7 @@ describe("month closing and recurring expenses", () => {
     now = MEHR_6;
     await (await signedIn(server, c.userId))
       .collection("expenses")
-      .create(shared(home.id, c, [b, c], 90));
+      .create(sharedExpense(home.id, c, [b, c], 90, now));
 
     // Down from Mehr to Azar: Aban's rent, and the closings of Mehr and Aban, come at boot.
     await server.stop({ keepData: true });
@@ -154,7 +140,7 @@ describe("month closing and recurring expenses", () => {
     try {
       const home = await household(late, ["A", "B"]);
       const [a, b] = home.members as [Housemate, Housemate];
-      await a.pb.collection("expenses").create(shared(home.id, a, [a, b], 200));
+      await a.pb.collection("expenses").create(sharedExpense(home.id, a, [a, b], 200, now));
       // The server misses 1 Mehr; B settles in Mehr and leaves before the closing runs.
       now = MEHR_6;
       const asB = await signedIn(late, b.userId);

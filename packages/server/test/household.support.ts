@@ -20,6 +20,27 @@ export async function join(pb: PocketBase, code: string) {
   }>("/api/vesmora/join", { method: "POST", body: { code } });
 }
 
+/** A shared groceries expense entered by hand, dated `date`. */
+export function sharedExpense(
+  home: string,
+  payer: Housemate,
+  participants: readonly Housemate[],
+  amount: number,
+  date = new Date(),
+) {
+  return {
+    household: home,
+    payer: payer.id,
+    amount,
+    category: "groceries",
+    note: "",
+    date: date.toISOString(),
+    is_personal: false,
+    participants: participants.map((m) => m.id),
+    source: "manual",
+  };
+}
+
 /** A household made and joined through the API, as the app does: the first name creates it. */
 export async function household(server: TestServer, names: string[], title = "خانه‌ی ما") {
   const people = await Promise.all(names.map((name) => signUp(server, name)));

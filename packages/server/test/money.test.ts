@@ -2,7 +2,7 @@ import type PocketBase from "pocketbase";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestServer, type TestServer } from "../src/testing/index.ts";
 import { statusOf } from "./fixtures.ts";
-import { balancesOf, type Housemate, household } from "./household.support.ts";
+import { balancesOf, type Housemate, household, sharedExpense } from "./household.support.ts";
 
 let server: TestServer;
 beforeAll(async () => {
@@ -23,20 +23,6 @@ async function trio() {
   return { home: { id: made.id }, by: { A: a, B: b, C: c } };
 }
 
-function expenseBody(home: string, payer: Housemate, participants: Housemate[], amount: number) {
-  return {
-    household: home,
-    payer: payer.id,
-    amount,
-    category: "groceries",
-    note: "",
-    date: new Date().toISOString(),
-    is_personal: false,
-    participants: participants.map((m) => m.id),
-    source: "manual",
-  };
-}
-
 async function play(steps: Step[]) {
   const { home, by } = await trio();
   const who = (names: Name[]) => names.map((n) => by[n]);
@@ -46,7 +32,7 @@ async function play(steps: Step[]) {
     if ("pay" in step) {
       const record = await by[step.pay].pb
         .collection("expenses")
-        .create(expenseBody(home.id, by[step.pay], who(step.for), step.amount));
+        .create(sharedExpense(home.id, by[step.pay], who(step.for), step.amount));
       expenses.push(record.id);
       creators.push(step.pay);
     } else if ("edit" in step) {
@@ -180,7 +166,7 @@ describe("balances", () => {
   it("keeps a personal expense out of the balances and out of the others' sight", async () => {
     const { home, by } = await trio();
     const personal = await by.A.pb.collection("expenses").create({
-      ...expenseBody(home.id, by.A, [by.A, by.B], 50_000),
+      ...sharedExpense(home.id, by.A, [by.A, by.B], 50_000),
       is_personal: true,
     });
     expect(personal.participants).toEqual([]);
@@ -198,7 +184,7 @@ describe("balances", () => {
   it("fills the server's fields and ignores the ones sent for them", async () => {
     const { home, by } = await trio();
     const record = await by.B.pb.collection("expenses").create({
-      ...expenseBody(home.id, by.A, [by.A, by.B], 10_000),
+      ...sharedExpense(home.id, by.A, [by.A, by.B], 10_000),
       // 20:30 UTC on 21 Sep 2024 (31 Shahrivar) is already 1 Mehr 1403 in Tehran.
       date: "2024-09-21T20:30:00.000Z",
       created_by: by.C.id,
@@ -219,7 +205,7 @@ describe("balances", () => {
     const { home, by } = await trio();
     const refused = await by.A.pb
       .collection("expenses")
-      .create({ ...expenseBody(home.id, by.A, [by.A, by.B], 10_000), ...change })
+      .create({ ...sharedExpense(home.id, by.A, [by.A, by.B], 10_000), ...change })
       .catch((error: { status: number; response: { data: Record<string, unknown> } }) => error);
     expect(refused).toMatchObject({ status: 400 });
     expect(Object.keys((refused as { response: { data: object } }).response.data)).toEqual([field]);
@@ -263,7 +249,7 @@ describe("balances", () => {
     const { home, by } = await trio();
     const body = {
       id: "offline0replay1",
-      ...expenseBody(home.id, by.A, [by.A, by.B, by.C], 30_000),
+      ...sharedExpense(home.id, by.A, [by.A, by.B, by.C], 30_000),
     };
     await by.A.pb.collection("expenses").create(body);
     const replay = await by.A.pb
