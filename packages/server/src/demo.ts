@@ -5,6 +5,7 @@ import path from "node:path";
 import PocketBase from "pocketbase";
 import { loadConfig } from "./config.ts";
 import { createServer } from "./server.ts";
+import { chorePayload, proposeChore } from "./testing/chores.ts";
 
 // A lived-in household for a first look: three members, a month of expenses, chores,
 // settlements and a shopping list. Seeding runs on a clock that starts five weeks back and
@@ -58,31 +59,8 @@ for (const person of [reza, mina]) {
 const everyone = people.map((p) => p.id);
 
 async function chore(title: string, icon: string, extra: Record<string, unknown>): Promise<void> {
-  const payload = {
-    title,
-    icon,
-    schedule_type: "daily",
-    weekdays: [],
-    assign_type: "rotating",
-    assignees: everyone,
-    start_with: "",
-    slots: [],
-    active: true,
-    window_days: 1,
-    points: 2,
-    kind: "other",
-    ...extra,
-  };
-  let answer = await sara.pb.send<{ proposal: { id: string } }>("/api/vesmora/chores/propose", {
-    method: "POST",
-    body: { household: home.id, kind: "create", payload },
-  });
-  for (const person of [reza, mina]) {
-    answer = await person.pb.send("/api/vesmora/proposals/approve", {
-      method: "POST",
-      body: { proposal: answer.proposal.id },
-    });
-  }
+  const payload = chorePayload({ title, icon, assignees: everyone, ...extra });
+  await proposeChore(sara.pb, [reza.pb, mina.pb], home.id, payload);
 }
 await chore("شستن ظرف‌ها", "dishes", {});
 await chore("بیرون بردن زباله", "trash", { schedule_type: "custom_days", weekdays: [0, 2, 4] });

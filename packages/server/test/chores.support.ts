@@ -1,5 +1,6 @@
 import { ChoreSlot, Dates, type ScheduledChore } from "@vesmora/shared";
 import type { RecordModel } from "pocketbase";
+import { chorePayload, type ProposeAnswer, proposeChore } from "../src/testing/chores.ts";
 import { startTestServer, type TestServer } from "../src/testing/index.ts";
 import { type Member, seedHousehold, signUp } from "./members.support.ts";
 
@@ -55,30 +56,7 @@ export function post<T = Record<string, unknown>>(
   return member.pb.send<T>(`/api/vesmora/${path}`, { method: "POST", body });
 }
 
-export interface ProposeAnswer {
-  applied: boolean;
-  proposal: RecordModel;
-  chore?: RecordModel;
-}
-
-/** A chore payload as the app's form sends it: one slot unless given. */
-export function chorePayload(overrides: Record<string, unknown> = {}) {
-  return {
-    title: "ظرف‌ها",
-    icon: "dishes",
-    schedule_type: "daily",
-    weekdays: [],
-    assign_type: "rotating",
-    assignees: [],
-    start_with: "",
-    slots: [],
-    active: true,
-    window_days: 1,
-    points: 2,
-    kind: "other",
-    ...overrides,
-  };
-}
+export { chorePayload, type ProposeAnswer };
 
 /** Proposes a chore and has every other member approve it; answers the applied chore. */
 export async function createChore(
@@ -86,16 +64,13 @@ export async function createChore(
   payload: Record<string, unknown>,
 ): Promise<RecordModel> {
   const [proposer, ...others] = world.members;
-  let answer = await post<ProposeAnswer>(proposer, "chores/propose", {
-    household: world.household,
-    kind: "create",
+  if (!proposer) throw new Error("no members");
+  const answer = await proposeChore(
+    proposer.pb,
+    others.map((other) => other.pb),
+    world.household,
     payload,
-  });
-  for (const other of others) {
-    answer = await post<ProposeAnswer>(other, "proposals/approve", {
-      proposal: answer.proposal.id,
-    });
-  }
+  );
   if (!answer.applied || !answer.chore)
     throw new Error(`chore not applied: ${JSON.stringify(answer)}`);
   return answer.chore;

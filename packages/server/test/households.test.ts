@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { chorePayload, proposeChore } from "../src/testing/chores.ts";
 import { startTestServer, type TestServer } from "../src/testing/index.ts";
 import { signUp, statusOf } from "./fixtures.ts";
 import { balancesOf, type Housemate, household, join } from "./household.support.ts";
@@ -132,33 +133,12 @@ describe("leaving with chores", () => {
   it("hands the leaver's open turn to the slot's next member and drops them from the rota", async () => {
     const { id, members } = await household(server, ["Sara", "Reza"]);
     const [sara, reza] = members as [Housemate, Housemate];
-    const payload = {
-      title: "ظرف‌ها",
-      icon: "dishes",
-      schedule_type: "daily",
-      weekdays: [],
-      assign_type: "rotating",
-      assignees: [],
-      start_with: "",
-      active: true,
-      window_days: 1,
-      points: 2,
-      kind: "other",
+    const payload = chorePayload({
       slots: [
         { key: "", assign_type: "rotating", assignees: [sara.id, reza.id], start_with: reza.id },
       ],
-    };
-    const proposed = await sara.pb.send<{ proposal: { id: string } }>(
-      "/api/vesmora/chores/propose",
-      {
-        method: "POST",
-        body: { household: id, kind: "create", payload },
-      },
-    );
-    await reza.pb.send("/api/vesmora/proposals/approve", {
-      method: "POST",
-      body: { proposal: proposed.proposal.id },
     });
+    await proposeChore(sara.pb, [reza.pb], id, payload);
     const turns = () =>
       sara.pb.collection("chore_occurrences").getFullList({ filter: `household = "${id}"` });
     expect((await turns()).map((t) => t.assignee)).toEqual([reza.id]);
