@@ -108,4 +108,30 @@ describe("screens of sign-in and onboarding", () => {
     await page.locator('[data-testid="login-submit"]').waitFor();
     await context.close();
   });
+
+  it.each([
+    [10, "12.8px"],
+    [24, "24px"],
+    [32, "25.6px"],
+  ])(
+    "follows a browser text size of %ipx, held to 0.8–1.6 times (root %s)",
+    async (standard, rootSize) => {
+      const context = await newPhoneContext(browser, { viewport: VIEWPORTS[0] });
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send("Page.setFontSizes", { fontSizes: { standard } });
+      await page.goto(`${server.url}/auth/login`);
+      await page.locator('[data-testid="login-phone"]').waitFor();
+      expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe(
+        rootSize,
+      );
+      // Ionic's own controls follow the root size too.
+      const buttonSize = await page
+        .locator('[data-testid="login-submit"]')
+        .evaluate((el) => Number.parseFloat(getComputedStyle(el).fontSize));
+      expect(buttonSize / Number.parseFloat(rootSize)).toBeCloseTo(14 / 16, 2);
+      await shoot(page, `login-text-${standard}px-360x640`);
+      await context.close();
+    },
+  );
 });
