@@ -179,10 +179,13 @@ describe("JalaliDateField", () => {
 
   it("changes nothing when the picker is cancelled", async () => {
     const onChange = renderField(jalali(1403, 12, 28));
+    screen.getByTestId("field").focus();
     await act(async () => fireEvent.click(screen.getByTestId("field")));
+    expect(document.activeElement).toBe(screen.getByTestId("date-picker"));
     fireEvent.click(day("۱ اسفند ۱۴۰۳"));
     await act(async () => fireEvent.click(screen.getByTestId("date-picker-cancel")));
     expect(onChange).not.toHaveBeenCalled();
     expect(screen.queryByTestId("date-picker")).toBeNull();
+    expect(document.activeElement).toBe(screen.getByTestId("field"));
   });
 });

@@ -12,6 +12,8 @@ export function showJalaliDatePicker(
   last: Date,
   now: () => Date = () => new Date(),
 ): Promise<Date | null> {
+  // Focus goes back to what opened the picker, as with any dialog.
+  const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
   const host = document.createElement("div");
   document.body.append(host);
   const root = createRoot(host);
@@ -19,6 +21,7 @@ export function showJalaliDatePicker(
     const close = (day: Date | null) => {
       root.unmount();
       host.remove();
+      opener?.focus();
       resolve(day);
     };
     root.render(
