@@ -1,3 +1,4 @@
+export { MIN_PASSWORD_LENGTH, normalizeEmail } from "./account-rules.ts";
 export { ActivityEvent, ActivityType } from "./activity.ts";
 export { ChorePreview, type PredictedTurn } from "./chore-preview.ts";
 export {

@@ -1,17 +1,15 @@
-import { normalizePhone } from "@vesmora/shared";
+import { MIN_PASSWORD_LENGTH, normalizeEmail, normalizePhone } from "@vesmora/shared";
 import { fieldError } from "../records/field-error.ts";
 import type { StoredRecord } from "../records/record.ts";
 import { hashPassword, newTokenKey, verifyPassword } from "./password.ts";
 
-export const MIN_PASSWORD = 8;
-const MAX_PASSWORD = 200;
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+export const MAX_PASSWORD = 200;
 
 function checkNewPassword(input: Readonly<Record<string, unknown>>): string {
   const password = input.password;
   if (
     typeof password !== "string" ||
-    password.length < MIN_PASSWORD ||
+    password.length < MIN_PASSWORD_LENGTH ||
     password.length > MAX_PASSWORD
   ) {
     throw fieldError(
@@ -37,9 +35,10 @@ export async function prepareUserWrite(
   existing: StoredRecord | null,
 ): Promise<Record<string, unknown>> {
   if (action === "create") {
-    const email = typeof input.email === "string" ? input.email.trim().toLowerCase() : "";
-    if (email === "") throw fieldError("email", "validation_required");
-    if (!EMAIL.test(email) || email.length > 254) throw fieldError("email", "validation_is_email");
+    const typed = typeof input.email === "string" ? input.email : "";
+    if (typed.trim() === "") throw fieldError("email", "validation_required");
+    const email = normalizeEmail(typed);
+    if (email === "" || email.length > 254) throw fieldError("email", "validation_is_email");
     const changes: Record<string, unknown> = { email, token_key: newTokenKey() };
     if (typeof input.phone === "string" && input.phone.trim() !== "") {
       const phone = normalizePhone(input.phone);

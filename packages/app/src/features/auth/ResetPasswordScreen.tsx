@@ -8,7 +8,7 @@ import {
 } from "@ionic/react";
 import mailIcon from "@material-symbols/svg-400/outlined/mail.svg";
 import smsIcon from "@material-symbols/svg-400/outlined/sms.svg";
-import { normalizePhone } from "@vesmora/shared";
+import { normalizeEmail, normalizePhone } from "@vesmora/shared";
 import { useAtomValue, useSetAtom } from "jotai";
 import { useState } from "react";
 import { authRepositoryProvider, sessionEndedProvider } from "../../app/session/sessionCells.ts";
@@ -25,14 +25,13 @@ import { fa } from "../../l10n/fa.ts";
 import { FormPage } from "./AuthPage.tsx";
 import { useAuthMethods } from "./authMethods.ts";
 import { PasswordField } from "./fields.tsx";
-import { firstProblem, looksLikeEmail, Rules } from "./rules.ts";
+import { firstProblem, Rules } from "./rules.ts";
 import { useCodeStep } from "./useCodeStep.ts";
 import { useResend } from "./useResend.ts";
 
 /** The address or number a reset code goes to, or "" when the text is not one. */
 export function normaliseTarget(channel: CodeChannel, text: string): string {
-  if (channel === "sms") return normalizePhone(text);
-  return looksLikeEmail(text) ? text.trim().toLowerCase() : "";
+  return channel === "sms" ? normalizePhone(text) : normalizeEmail(text);
 }
 
 interface Sent {

@@ -1,19 +1,13 @@
-import { normalizePhone } from "@vesmora/shared";
+import { MIN_PASSWORD_LENGTH, normalizeEmail, normalizePhone } from "@vesmora/shared";
 import { fa } from "../../l10n/fa.ts";
-
-const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
-
-export function looksLikeEmail(text: string): boolean {
-  return EMAIL.test(text.trim());
-}
 
 /** Each rule answers its message, or null when the text passes. */
 export const Rules = {
-  email: (text: string) => (looksLikeEmail(text) ? null : fa.ruleEmail),
+  email: (text: string) => (normalizeEmail(text) ? null : fa.ruleEmail),
   required: (text: string) => (text.trim() ? null : fa.ruleRequired),
   /** A password counts as typed, blanks included. */
   requiredPassword: (text: string) => (text ? null : fa.ruleRequired),
-  newPassword: (text: string) => (text.length >= 8 ? null : fa.ruleNewPassword),
+  newPassword: (text: string) => (text.length >= MIN_PASSWORD_LENGTH ? null : fa.ruleNewPassword),
   repeat: (password: string) => (text: string) => (text === password ? null : fa.ruleRepeat),
   phone: (text: string) => (normalizePhone(text) ? null : fa.rulePhone),
 };

@@ -1,6 +1,6 @@
-import { normalizePhone } from "@vesmora/shared";
+import { MIN_PASSWORD_LENGTH, normalizeEmail, normalizePhone } from "@vesmora/shared";
 import { SYSTEM, userOf } from "../../auth/auth.types.ts";
-import { MIN_PASSWORD } from "../../auth/auth-writes.ts";
+import { MAX_PASSWORD } from "../../auth/auth-writes.ts";
 import { hashPassword, newTokenKey } from "../../auth/password.ts";
 import { RateLimiter } from "../../auth/rate-limit.ts";
 import { getCollection } from "../../collections/registry.ts";
@@ -17,7 +17,6 @@ import {
   type FullCodeKey,
 } from "./codes.rules.ts";
 
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const TEN_MINUTES = 10 * 60_000;
 
 /** Channel, purpose and target of a request body, the target in its stored form. */
@@ -27,10 +26,10 @@ function parseKey(body: Readonly<Record<string, unknown>>): FullCodeKey {
   if (!CODE_PURPOSES.includes(purpose as CodePurpose))
     throw fieldError("purpose", "validation_invalid");
   const raw = typeof body.target === "string" ? body.target : "";
-  const target = channel === "sms" ? normalizePhone(raw) : raw.trim().toLowerCase();
+  const target = channel === "sms" ? normalizePhone(raw) : normalizeEmail(raw);
   if (channel === "sms" && target === "")
     throw fieldError("target", "validation_invalid", "شماره موبایل درست نیست");
-  if (channel === "email" && !EMAIL.test(target)) {
+  if (channel === "email" && target === "") {
     throw fieldError("target", "validation_invalid", "نشانی ایمیل درست نیست.");
   }
   return { channel, purpose: purpose as CodePurpose, target };
@@ -105,8 +104,8 @@ export function registerCodeRoutes(
         const password = ctx.body.new_password;
         if (
           typeof password !== "string" ||
-          password.length < MIN_PASSWORD ||
-          password.length > 200
+          password.length < MIN_PASSWORD_LENGTH ||
+          password.length > MAX_PASSWORD
         ) {
           throw fieldError(
             "new_password",
