@@ -3,21 +3,23 @@ import { fieldError } from "../records/field-error.ts";
 import type { StoredRecord } from "../records/record.ts";
 import { hashPassword, newTokenKey, verifyPassword } from "./password.ts";
 
-export const MAX_PASSWORD = 200;
+const MAX_PASSWORD = 200;
 
-function checkNewPassword(input: Readonly<Record<string, unknown>>): string {
-  const password = input.password;
+/** The new password sent in `field`, or a field error when its length is out of range. */
+export function newPasswordIn(input: Readonly<Record<string, unknown>>, field: string): string {
+  const password = input[field];
   if (
     typeof password !== "string" ||
     password.length < MIN_PASSWORD_LENGTH ||
     password.length > MAX_PASSWORD
   ) {
-    throw fieldError(
-      "password",
-      "validation_length_out_of_range",
-      "رمز عبور باید دست‌کم ۸ نویسه باشد.",
-    );
+    throw fieldError(field, "validation_length_out_of_range", "رمز عبور باید دست‌کم ۸ نویسه باشد.");
   }
+  return password;
+}
+
+function checkNewPassword(input: Readonly<Record<string, unknown>>): string {
+  const password = newPasswordIn(input, "password");
   if (input.passwordConfirm !== password) {
     throw fieldError("passwordConfirm", "validation_values_mismatch", "تکرار رمز عبور یکی نیست.");
   }

@@ -1,6 +1,6 @@
-import { MIN_PASSWORD_LENGTH, normalizeEmail, normalizePhone } from "@vesmora/shared";
+import { normalizeEmail, normalizePhone } from "@vesmora/shared";
 import { SYSTEM, userOf } from "../../auth/auth.types.ts";
-import { MAX_PASSWORD } from "../../auth/auth-writes.ts";
+import { newPasswordIn } from "../../auth/auth-writes.ts";
 import { hashPassword, newTokenKey } from "../../auth/password.ts";
 import { RateLimiter } from "../../auth/rate-limit.ts";
 import { getCollection } from "../../collections/registry.ts";
@@ -101,19 +101,7 @@ export function registerCodeRoutes(
         throw new ApiError(401, "برای این کار باید وارد شوید.");
       let passwordHash = "";
       if (key.purpose === "reset") {
-        const password = ctx.body.new_password;
-        if (
-          typeof password !== "string" ||
-          password.length < MIN_PASSWORD_LENGTH ||
-          password.length > MAX_PASSWORD
-        ) {
-          throw fieldError(
-            "new_password",
-            "validation_length_out_of_range",
-            "رمز عبور باید دست‌کم ۸ نویسه باشد.",
-          );
-        }
-        passwordHash = await hashPassword(password);
+        passwordHash = await hashPassword(newPasswordIn(ctx.body, "new_password"));
       }
       const user = ctx.transaction((tx) => {
         if (key.purpose === "signup") {
