@@ -1,9 +1,9 @@
-import { startTestServer, type TestServer } from "@vesmora/server/testing";
 import type { Browser } from "playwright-core";
 import PocketBase from "pocketbase";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { newAccount, signIn, waitForPath } from "../support/app.ts";
 import { launchBrowser, newPhoneContext, screenshot } from "../support/browser.ts";
+import { startTestServer, type TestServer } from "../support/server.ts";
 
 interface DataHandle {
   hasCache(): boolean;
