@@ -65,24 +65,24 @@ export class ThumbCache {
     name: string,
     size: string,
   ): Promise<string | null> {
-    const spec = parseThumb(size);
-    if (spec === null) return null;
+    const thumb = parseThumb(size);
+    if (thumb === null) return null;
     const target = this.#store.thumbPath(collection, recordId, name, size);
     if (await exists(target)) return target;
     let pending = this.#building.get(target);
     if (pending === undefined) {
       const source = this.#store.filePath(collection, recordId, name);
-      pending = this.#build(source, target, spec).finally(() => this.#building.delete(target));
+      pending = this.#build(source, target, thumb).finally(() => this.#building.delete(target));
       this.#building.set(target, pending);
     }
     return pending;
   }
 
-  async #build(source: string, target: string, spec: ThumbSpec): Promise<string | null> {
+  async #build(source: string, target: string, thumb: ThumbSpec): Promise<string | null> {
     try {
       this.builds++;
       const data = await sharp(source, { limitInputPixels: MAX_IMAGE_PIXELS, autoOrient: true })
-        .resize(spec.width, spec.height, { fit: spec.fit, position: spec.position })
+        .resize(thumb.width, thumb.height, { fit: thumb.fit, position: thumb.position })
         .toBuffer();
       await writeAtomically(target, data);
       return target;
