@@ -33,6 +33,7 @@ export {
 export { NotificationDestination } from "./notification-destination.ts";
 export { NotificationPrefs } from "./notification-prefs.ts";
 export { formatPhone, normalizePhone } from "./phone.ts";
+export { newRecordIdFrom, RECORD_ID_PATTERN } from "./record-id.ts";
 export { pickAssignee, type SlotPick } from "./rotation.ts";
 export { SplitCalculator } from "./split-calculator.ts";
 export { TransferSuggester } from "./transfer-suggester.ts";

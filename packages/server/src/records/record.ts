@@ -1,4 +1,5 @@
 import { randomInt } from "node:crypto";
+import { newRecordIdFrom, RECORD_ID_PATTERN } from "@vesmora/shared";
 import type { CollectionDef } from "../collections/collection.types.ts";
 
 /** A stored record: system fields plus one typed value per field of its collection. */
@@ -19,13 +20,10 @@ export interface ApiRecord {
   [field: string]: unknown;
 }
 
-export const ID_PATTERN = /^[a-z0-9]{15}$/;
-const ID_ALPHABET = "abcdefghijklmnopqrstuvwxyz0123456789";
+export const ID_PATTERN = RECORD_ID_PATTERN;
 
 export function newRecordId(): string {
-  let id = "";
-  for (let i = 0; i < 15; i++) id += ID_ALPHABET[randomInt(ID_ALPHABET.length)];
-  return id;
+  return newRecordIdFrom(randomInt);
 }
 
 /** PocketBase's time form: UTC, a space between date and time, milliseconds. */

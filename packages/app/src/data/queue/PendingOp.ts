@@ -1,3 +1,4 @@
+import { newRecordIdFrom } from "@vesmora/shared";
 import { isJsonObject, type JsonObject } from "../../domain/models/json.ts";
 import type { SqlRow } from "../../platform/sqlite/index.ts";
 
@@ -60,14 +61,7 @@ export function pendingOpFromRow(row: SqlRow): PendingOp {
   };
 }
 
-const ID_ALPHABET = "abcdefghijklmnopqrstuvwxyz0123456789";
-
-/**
- * A 15-character id of the backend's own shape, so a record created on the device keeps its
- * id on the server. Not for secrets: uniqueness is all it needs.
- */
+/** A new record id of the backend's shape. Not for secrets: uniqueness is all it needs. */
 export function newRecordId(random: () => number = Math.random): string {
-  let id = "";
-  for (let i = 0; i < 15; i++) id += ID_ALPHABET[Math.floor(random() * ID_ALPHABET.length)];
-  return id;
+  return newRecordIdFrom((n) => Math.floor(random() * n));
 }
