@@ -1,4 +1,5 @@
 import type { RecordModel } from "pocketbase";
+import { isJsonObject } from "../../domain/models/json.ts";
 import type { BackendClient } from "./backendClient.ts";
 
 export type CodeChannel = "sms" | "email";
@@ -20,10 +21,6 @@ export interface RegisterInput {
   phoneCode?: string;
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 /** Accounts and the session, over the backend client; holds no state of its own. */
 export class AuthRepository {
   private readonly pb: BackendClient;
@@ -38,7 +35,7 @@ export class AuthRepository {
 
   async methods(): Promise<AuthMethods> {
     const answer: unknown = await this.pb.send("/api/vesmora/auth/methods", { method: "GET" });
-    const flags = isObject(answer) ? answer : {};
+    const flags = isJsonObject(answer) ? answer : {};
     return {
       sms: flags.sms === true,
       email: flags.email === true,
@@ -52,7 +49,7 @@ export class AuthRepository {
       method: "POST",
       body: { channel, target, purpose },
     });
-    const wait = isObject(answer) ? answer.resend_after : undefined;
+    const wait = isJsonObject(answer) ? answer.resend_after : undefined;
     return typeof wait === "number" && Number.isFinite(wait) ? Math.trunc(wait) : 60;
   }
 
@@ -128,7 +125,7 @@ export class AuthRepository {
   }
 
   private saveSession(answer: unknown): void {
-    if (!isObject(answer) || typeof answer.token !== "string" || !isObject(answer.record)) {
+    if (!isJsonObject(answer) || typeof answer.token !== "string" || !isJsonObject(answer.record)) {
       throw new TypeError("the verification answer carries no session");
     }
     this.pb.authStore.save(answer.token, answer.record as RecordModel);

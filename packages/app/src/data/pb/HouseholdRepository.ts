@@ -1,4 +1,5 @@
 import type { RecordModel } from "pocketbase";
+import { isJsonObject } from "../../domain/models/json.ts";
 import type { OfflineSupport } from "../cache/OfflineSupport.ts";
 import type { BackendClient } from "./backendClient.ts";
 
@@ -30,10 +31,6 @@ function text(record: Record<string, unknown>, key: string): string {
   return typeof value === "string" ? value : value == null ? "" : String(value);
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 export function householdFromRecord(record: Record<string, unknown>): Household {
   return {
     id: text(record, "id"),
@@ -53,10 +50,10 @@ export function membershipFromRecord(record: Record<string, unknown>): Membershi
 }
 
 export function joinResultFromAnswer(answer: unknown): JoinResult {
-  const body = isObject(answer) ? answer : {};
-  if (!isObject(body.membership)) throw new TypeError("the join answer carries no membership");
+  const body = isJsonObject(answer) ? answer : {};
+  if (!isJsonObject(body.membership)) throw new TypeError("the join answer carries no membership");
   const household = body.household;
-  const name = isObject(household) && typeof household.name === "string" ? household.name : "";
+  const name = isJsonObject(household) && typeof household.name === "string" ? household.name : "";
   const memberNames = Array.isArray(body.members)
     ? body.members.filter((m): m is string => typeof m === "string")
     : [];

@@ -1,13 +1,10 @@
 import { type AuthRecord, BaseAuthStore, type RecordModel } from "pocketbase";
+import { isJsonObject } from "../../domain/models/json.ts";
 import { tokenIsValid } from "./authToken.ts";
 
 export interface AuthPersistence {
   save(serialized: string): Promise<void>;
   clear(): Promise<void>;
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 /**
@@ -54,9 +51,9 @@ export class PersistedAuthStore extends BaseAuthStore {
     } catch {
       return;
     }
-    if (!isObject(parsed)) return;
+    if (!isJsonObject(parsed)) return;
     const token = typeof parsed.token === "string" ? parsed.token : "";
-    const model = isObject(parsed.model) ? parsed.model : {};
+    const model = isJsonObject(parsed.model) ? parsed.model : {};
     this.save(token, model as RecordModel);
   }
 
