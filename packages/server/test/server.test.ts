@@ -106,5 +106,5 @@ describe("server foundation", () => {
     expect(reader.prepare("PRAGMA integrity_check").get()).toEqual({ integrity_check: "ok" });
     reader.close();
     rmSync(dataDir, { recursive: true, force: true });
-  });
+  }, 90_000);
 });

@@ -77,7 +77,8 @@ export async function spawnServer(
   );
   const url = await new Promise<string>((resolve, reject) => {
     let buffered = "";
-    const timer = setTimeout(() => reject(new Error(`server did not start:\n${buffered}`)), 20_000);
+    // Generous: a loaded machine (the whole suite in parallel) can take seconds to boot Node.
+    const timer = setTimeout(() => reject(new Error(`server did not start:\n${buffered}`)), 60_000);
     child.stdout?.on("data", (chunk: Buffer) => {
       buffered += chunk.toString();
       for (const line of buffered.split("\n")) {
