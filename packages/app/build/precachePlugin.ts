@@ -1,29 +1,12 @@
 import { createHash } from "node:crypto";
-import { readdirSync, readFileSync, statSync } from "node:fs";
+import { readFileSync } from "node:fs";
 import path from "node:path";
 import type { Plugin } from "vite";
+import { filesUnder } from "./files.ts";
 
 const TEMPLATE = new URL("./service-worker.js", import.meta.url);
 // The WASM package also ships its own generic worker, which the app never loads.
 const SKIPPED = [/\.map$/, /^sw\.js$/, /\.txt$/, /sqlite3-worker1-/];
-
-function publicFiles(dir: string, prefix = ""): string[] {
-  let found: string[] = [];
-  let names: string[] = [];
-  try {
-    names = readdirSync(dir);
-  } catch {
-    return found;
-  }
-  for (const name of names) {
-    const full = path.join(dir, name);
-    const relative = prefix ? `${prefix}/${name}` : name;
-    found = statSync(full).isDirectory()
-      ? [...found, ...publicFiles(full, relative)]
-      : [...found, relative];
-  }
-  return found;
-}
 
 /**
  * Emits `sw.js` with the list of every file of the build (hashed bundles, styles, fonts, WASM,
@@ -41,7 +24,7 @@ export function precacheServiceWorker(): Plugin {
       publicDir = config.publicDir;
     },
     generateBundle(_options, bundle) {
-      const fromPublic = publicFiles(publicDir);
+      const fromPublic = filesUnder(publicDir);
       const files = [...new Set(["index.html", ...Object.keys(bundle), ...fromPublic])]
         .filter((file) => !SKIPPED.some((pattern) => pattern.test(file)))
         .sort();
