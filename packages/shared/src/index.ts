@@ -17,6 +17,12 @@ export {
   type NotifiableEvent,
   notificationBodyFor,
 } from "./event-notification-policy.ts";
+export {
+  EXPENSE_CATEGORY_LABELS,
+  ExpenseCategory,
+  expenseTitle,
+  isExpenseCategory,
+} from "./expense-categories.ts";
 export { AmountField, codeDigits } from "./input-rules.ts";
 export {
   JALALI_MONTH_NAMES,

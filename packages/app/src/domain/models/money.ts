@@ -1,14 +1,8 @@
-import type { Share, Transfer } from "@vesmora/shared";
+import { expenseTitle, type Share, type Transfer } from "@vesmora/shared";
 import type { BackendRecord, JsonValue } from "./json.ts";
 import { isJsonObject } from "./json.ts";
 import { read } from "./lenient.ts";
-import {
-  EXPENSE_CATEGORIES,
-  ExpenseCategory,
-  ExpenseSource,
-  SettlementStatus,
-  ShoppingStatus,
-} from "./moneyEnums.ts";
+import { ExpenseCategory, ExpenseSource, SettlementStatus, ShoppingStatus } from "./moneyEnums.ts";
 
 export type { Share, Transfer };
 
@@ -46,8 +40,7 @@ export const Expense = {
       receipt: read.text(r.receipt),
     };
   },
-  /** The note when there is one (spaces count: the form trims), else the category's label. */
-  title: (e: Expense) => (e.note !== "" ? e.note : EXPENSE_CATEGORIES[e.category].label),
+  title: (e: Expense) => expenseTitle(e.note, e.category),
   hasReceipt: (e: Expense) => e.receipt !== "",
   /**
    * Receipts are protected files: the server serves them only with a short-lived file token

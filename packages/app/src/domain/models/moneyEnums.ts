@@ -1,39 +1,27 @@
-import { type WireValue, wireEnum } from "@vesmora/shared";
+import {
+  ExpenseCategory,
+  EXPENSE_CATEGORY_LABELS as LABELS,
+  type WireValue,
+  wireEnum,
+} from "@vesmora/shared";
 
-/** Order matters: it breaks ties between category totals and orders the category picker. */
-export const ExpenseCategory = wireEnum(
-  {
-    groceries: "groceries",
-    cleaning: "cleaning",
-    rent: "rent",
-    utilities: "utilities",
-    internet: "internet",
-    transport: "transport",
-    kitchen: "kitchen",
-    health: "health",
-    fun: "fun",
-    repair: "repair",
-    other: "other",
-  },
-  "other",
-);
-export type ExpenseCategory = WireValue<typeof ExpenseCategory>;
+export { ExpenseCategory };
 
-/** Icons are Material Symbols names, all in the outlined style. */
+/** Icons are Material Symbols names, all in the outlined style; the labels are shared. */
 export const EXPENSE_CATEGORIES: Readonly<
   Record<ExpenseCategory, { label: string; glyph: string }>
 > = {
-  groceries: { label: "مواد غذایی", glyph: "local_grocery_store" },
-  cleaning: { label: "بهداشتی و شوینده", glyph: "soap" },
-  rent: { label: "اجاره و شارژ", glyph: "house" },
-  utilities: { label: "قبض آب، برق، گاز", glyph: "receipt" },
-  internet: { label: "اینترنت و موبایل", glyph: "wifi" },
-  transport: { label: "رفتوآمد", glyph: "directions_bus" },
-  kitchen: { label: "وسایل خانه", glyph: "chair" },
-  health: { label: "درمان و دارو", glyph: "medical_services" },
-  fun: { label: "تفریح و مهمانی", glyph: "celebration" },
-  repair: { label: "تعمیر و خدمات", glyph: "handyman" },
-  other: { label: "سایر", glyph: "category" },
+  groceries: { label: LABELS.groceries, glyph: "local_grocery_store" },
+  cleaning: { label: LABELS.cleaning, glyph: "soap" },
+  rent: { label: LABELS.rent, glyph: "house" },
+  utilities: { label: LABELS.utilities, glyph: "receipt" },
+  internet: { label: LABELS.internet, glyph: "wifi" },
+  transport: { label: LABELS.transport, glyph: "directions_bus" },
+  kitchen: { label: LABELS.kitchen, glyph: "chair" },
+  health: { label: LABELS.health, glyph: "medical_services" },
+  fun: { label: LABELS.fun, glyph: "celebration" },
+  repair: { label: LABELS.repair, glyph: "handyman" },
+  other: { label: LABELS.other, glyph: "category" },
 };
 
 export const ExpenseSource = wireEnum(

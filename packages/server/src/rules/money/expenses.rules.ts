@@ -1,3 +1,4 @@
+import { ExpenseCategory, expenseTitle, isExpenseCategory } from "@vesmora/shared";
 import { fieldError } from "../../records/field-error.ts";
 import type { HookRegistry, WriteEvent } from "../../records/hooks.ts";
 import { formatTime } from "../../records/record.ts";
@@ -5,7 +6,6 @@ import { ActivityMessages } from "../activity/activity.messages.ts";
 import { writeActivity } from "../activity/activity.writer.ts";
 import { activeMembers, callerMembership, ids, memberName, num, text } from "../members.lookup.ts";
 import { adjustBalances } from "./balances.adjust.ts";
-import { expenseTitle, isExpenseCategory } from "./expense.categories.ts";
 import { jalaliKeys, parseInstant } from "./money.time.ts";
 
 export const MAX_AMOUNT = 1_000_000_000_000;
@@ -79,6 +79,10 @@ function moneyChanged(
   return before === null || differs(before, after, MONEY_FIELDS);
 }
 
+function titleOf(expense: Readonly<Record<string, unknown>>): string {
+  return expenseTitle(text(expense.note), ExpenseCategory.fromKey(expense.category));
+}
+
 function report(event: WriteEvent): void {
   const { action, record, existing, tx } = event;
   const household = text(record.household);
@@ -86,7 +90,7 @@ function report(event: WriteEvent): void {
     callerMembership(tx, event.auth, household)?.id ??
     (event.auth.kind === "system" ? text(record.payer) : "");
   const name = memberName(tx, actor);
-  const title = expenseTitle(record);
+  const title = titleOf(record);
   const amount = num(record.amount);
   const data = { expense: record.id, period: text(record.period) };
   if (action === "create" && isShared(record)) {
@@ -119,7 +123,7 @@ function report(event: WriteEvent): void {
       household,
       actor,
       type: "expense_delete",
-      message: ActivityMessages.expenseDelete(name, expenseTitle(gone), num(gone.amount)),
+      message: ActivityMessages.expenseDelete(name, titleOf(gone), num(gone.amount)),
       data: { period: text(gone.period) },
     });
   }

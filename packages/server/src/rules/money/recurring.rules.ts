@@ -1,9 +1,9 @@
+import { isExpenseCategory } from "@vesmora/shared";
 import { fieldError } from "../../records/field-error.ts";
 import type { HookRegistry } from "../../records/hooks.ts";
 import type { StoredRecord } from "../../records/record.ts";
 import type { Tx } from "../../records/tx.types.ts";
 import { activeMembers, ids, num, text } from "../members.lookup.ts";
-import { isExpenseCategory } from "./expense.categories.ts";
 import { allowedMembers, checkAmount } from "./expenses.rules.ts";
 import { jalaliKeys, nextPeriod, parseInstant, zonedInstant } from "./money.time.ts";
 
