@@ -1,11 +1,10 @@
-import { Dates } from "@vesmora/shared";
+import { ChoreDefinition, Dates } from "@vesmora/shared";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ChoreRepository } from "../src/data/pb/ChoreRepository.ts";
 import { ExpenseRepository } from "../src/data/pb/ExpenseRepository.ts";
 import { SettlementRepository } from "../src/data/pb/SettlementRepository.ts";
 import { ShoppingRepository } from "../src/data/pb/ShoppingRepository.ts";
-import { ChoreDefinition } from "../src/domain/models/choreDefinition.ts";
 import { TurnTakenException } from "../src/domain/models/choreProposal.ts";
 import { Expense, ShoppingItem } from "../src/domain/models/money.ts";
 import { joinHousehold, type Person, signUp, world } from "./support/world.ts";

@@ -15,6 +15,24 @@ export const ChoreAssignment = wireEnum(
 );
 export type ChoreAssignment = WireValue<typeof ChoreAssignment>;
 
+/** A chore's picture, by its stored key; unknown keys read as "other". */
+export const ChoreIcon = wireEnum(
+  {
+    dishes: "dishes",
+    broom: "broom",
+    trash: "trash",
+    laundry: "laundry",
+    bathroom: "bathroom",
+    shopping: "shopping",
+    cooking: "cooking",
+    plants: "plants",
+    fridge: "fridge",
+    other: "other",
+  },
+  "other",
+);
+export type ChoreIcon = WireValue<typeof ChoreIcon>;
+
 /** A pending exchange: the next time the rotation reaches `from`, `to` takes that turn. */
 export interface SwapEntry {
   readonly from: string;

@@ -1,9 +1,23 @@
 export { MIN_PASSWORD_LENGTH, normalizeEmail } from "./account-rules.ts";
 export { ActivityEvent, ActivityType } from "./activity.ts";
+export {
+  ChoreDefinition,
+  type ChoreDefinitionPayload,
+  ChoreSlotDefinition,
+  type ChoreSlotDefinitionJson,
+} from "./chore-definition.ts";
+export {
+  choreDefinitionProblems,
+  type DefinitionProblem,
+  MAX_CHORE_SLOTS,
+  MAX_CHORE_TITLE_LENGTH,
+  MAX_SLOT_NAME_LENGTH,
+} from "./chore-definition-rules.ts";
 export { ChorePreview, type PredictedTurn } from "./chore-preview.ts";
 export {
   type Chore,
   ChoreAssignment,
+  ChoreIcon,
   ChoreSchedule,
   ChoreSlot,
   type ChoreSlotJson,

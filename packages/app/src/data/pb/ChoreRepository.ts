@@ -1,6 +1,6 @@
+import { ChoreDefinition } from "@vesmora/shared";
 import type PocketBase from "pocketbase";
 import { Chore } from "../../domain/models/chore.ts";
-import { ChoreDefinition } from "../../domain/models/choreDefinition.ts";
 import type { ChoreProposalKind } from "../../domain/models/choreEnums.ts";
 import { ChoreOccurrence } from "../../domain/models/choreOccurrence.ts";
 import {

@@ -1,3 +1,4 @@
+import { ChoreDefinition } from "@vesmora/shared";
 import { beforeEach, describe, expect, it } from "vitest";
 import { TurnTakenException } from "../../domain/models/choreProposal.ts";
 import { offlineFixture } from "../cache/testSetup.ts";
@@ -110,11 +111,7 @@ describe("ChoreRepository", () => {
     async (chore, kind, payload, keys) => {
       reply = () => ({ status: 200, body: { proposal: {}, applied: true } });
       const repo = new ChoreRepository(client.pb);
-      const definition = payload
-        ? (await import("../../domain/models/choreDefinition.ts")).ChoreDefinition.fromPayload(
-            payload,
-          )
-        : undefined;
+      const definition = payload ? ChoreDefinition.fromPayload(payload) : undefined;
       expect(await repo.propose(chore, "h1", kind, definition ? { definition } : {})).toEqual({
         applied: true,
       });

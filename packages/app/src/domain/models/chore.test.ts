@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
 import { Chore } from "./chore.ts";
-import { ChoreDefinition } from "./choreDefinition.ts";
 import { ChoreAssignment, ChoreIcon, ChoreSchedule } from "./choreEnums.ts";
 import { ChoreOccurrence } from "./choreOccurrence.ts";
 import { ChoreProposal, ProposeResult } from "./choreProposal.ts";
@@ -65,72 +64,6 @@ describe("Chore.fromRecord", () => {
       ChoreSchedule.fromKey(""),
       ChoreAssignment.fromKey("Fixed"),
     ]).toEqual(["other", "daily", "rotating"]);
-  });
-});
-
-describe("ChoreDefinition", () => {
-  it.each([
-    [{}, true, 1, 2],
-    [{ active: false, window_days: 0, points: 0 }, false, 1, 2],
-    [{ active: "true", window_days: 3.9, points: "3" }, false, 3, 2],
-  ])(
-    "reads payload %j as active %s, window %s, points %s",
-    (payload, active, windowDays, points) => {
-      expect(ChoreDefinition.fromPayload(payload)).toMatchObject({ active, windowDays, points });
-    },
-  );
-
-  it("writes a payload in order, one empty-key slot when none, no weekdays when daily", () => {
-    const def = ChoreDefinition.fromPayload({
-      title: "ظرفها",
-      schedule_type: "daily",
-      weekdays: [1, 2],
-      assign_type: "volunteer",
-      assignees: ["m1"],
-      start_with: "m1",
-    });
-    const payload = ChoreDefinition.toPayload(def);
-    expect(Object.keys(payload)).toEqual([
-      "title",
-      "icon",
-      "schedule_type",
-      "weekdays",
-      "assign_type",
-      "assignees",
-      "start_with",
-      "slots",
-      "active",
-      "window_days",
-      "points",
-      "kind",
-    ]);
-    expect(payload).toMatchObject({
-      weekdays: [],
-      assign_type: "volunteer",
-      slots: [
-        {
-          key: "",
-          name: "",
-          time: "",
-          assign_type: "volunteer",
-          assignees: ["m1"],
-          start_with: "m1",
-        },
-      ],
-    });
-  });
-
-  it("takes a chore's assignment from its first slot", () => {
-    const chore = Chore.fromRecord({
-      assign_type: "fixed",
-      assignees: ["x"],
-      slots: [{ key: "a", assign_type: "volunteer", assignees: ["m2"] }],
-    });
-    expect(ChoreDefinition.fromChore(chore)).toMatchObject({
-      assignment: "volunteer",
-      assignees: ["m2"],
-      startWith: "",
-    });
   });
 });
 

@@ -1,6 +1,12 @@
-import { ChoreAssignment, ChoreSchedule, type WireValue, wireEnum } from "@vesmora/shared";
+import {
+  ChoreAssignment,
+  ChoreIcon,
+  ChoreSchedule,
+  type WireValue,
+  wireEnum,
+} from "@vesmora/shared";
 
-export { ChoreAssignment, ChoreSchedule };
+export { ChoreAssignment, ChoreIcon, ChoreSchedule };
 
 export const CHORE_SCHEDULE_LABELS: Readonly<Record<ChoreSchedule, string>> = {
   daily: "هر روز",
@@ -33,23 +39,6 @@ export const ChoreTransfer = wireEnum(
   "none",
 );
 export type ChoreTransfer = WireValue<typeof ChoreTransfer>;
-
-export const ChoreIcon = wireEnum(
-  {
-    dishes: "dishes",
-    broom: "broom",
-    trash: "trash",
-    laundry: "laundry",
-    bathroom: "bathroom",
-    shopping: "shopping",
-    cooking: "cooking",
-    plants: "plants",
-    fridge: "fridge",
-    other: "other",
-  },
-  "other",
-);
-export type ChoreIcon = WireValue<typeof ChoreIcon>;
 
 /** Glyphs are Material Symbols names; `outlined` picks the outlined style. */
 export const CHORE_ICONS: Readonly<

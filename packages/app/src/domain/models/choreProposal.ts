@@ -1,4 +1,4 @@
-import { ChoreDefinition } from "./choreDefinition.ts";
+import { ChoreDefinition } from "@vesmora/shared";
 import { ChoreProposalKind, ChoreProposalStatus } from "./choreEnums.ts";
 import { type BackendRecord, isJsonObject, type JsonObject } from "./json.ts";
 import { read } from "./lenient.ts";

@@ -16,7 +16,7 @@ import {
 } from "./chores.repository.ts";
 import type { ChoreRecord, ProposalKind, ProposalRecord } from "./chores.types.ts";
 import { choreFromDefinition } from "./proposals.apply.ts";
-import { definitionPayload, parseDefinition } from "./proposals.payload.ts";
+import { parseDefinition } from "./proposals.payload.ts";
 import {
   approvalsAfterApprove,
   checkReject,
@@ -135,10 +135,7 @@ export function propose(
   const kind = kindOf(body.kind);
   const chore = kind === "create" ? undefined : liveChoreOf(tx, household, str(body.chore));
   // Refused here, before anyone votes, exactly as the form refuses it.
-  const payload =
-    kind === "archive"
-      ? {}
-      : definitionPayload(parseDefinition(body.payload, memberIds(tx, household)));
+  const payload = kind === "archive" ? {} : parseDefinition(body.payload, memberIds(tx, household));
   const stored = tx.create("chore_proposals", {
     household,
     chore: chore?.id ?? "",
