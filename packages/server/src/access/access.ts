@@ -1,7 +1,16 @@
 import type { AuthContext } from "../auth/auth.types.ts";
 import type { CollectionDef } from "../collections/collection.types.ts";
 import { findCollection } from "../collections/registry.ts";
-import { ALL, evaluatePlan, NONE, type Plan } from "../filter/index.ts";
+import {
+  ALL,
+  and,
+  equals,
+  evaluatePlan,
+  FilterError,
+  filterPlan,
+  NONE,
+  type Plan,
+} from "../filter/index.ts";
 import { type ApiRecord, type StoredRecord, toApiRecord } from "../records/record.ts";
 import type { RecordStore } from "../storage/records.store.ts";
 import { POLICIES } from "./policies.ts";
@@ -47,6 +56,29 @@ export class Access {
 
   canView(auth: AuthContext, collectionName: string, record: StoredRecord | ApiRecord): boolean {
     return this.viewAs(auth, collectionName, record) !== null;
+  }
+
+  /** The collection as a sort may see it: without the fields some viewers may not read. */
+  searchable(collection: CollectionDef): CollectionDef {
+    const allowed = policyOf(collection).searchableFields;
+    if (!allowed) return collection;
+    return { ...collection, fields: collection.fields.filter((f) => allowed.includes(f.name)) };
+  }
+
+  /**
+   * A list's filter. One that names a field kept from other viewers matches only the
+   * caller's own record, as a realtime filter does on the record the caller is shown.
+   */
+  listFilter(auth: AuthContext, collection: CollectionDef, text: string | undefined): Plan {
+    const searchable = this.searchable(collection);
+    if (searchable === collection) return filterPlan(text, collection);
+    try {
+      return filterPlan(text, searchable);
+    } catch (error) {
+      if (!(error instanceof FilterError)) throw error;
+      const own = auth.kind === "user" ? auth.user.id : "";
+      return and(filterPlan(text, collection), equals("id", own));
+    }
   }
 
   project(collection: CollectionDef, scope: Scope | null, record: StoredRecord): ApiRecord {

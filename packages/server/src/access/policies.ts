@@ -75,6 +75,7 @@ export const POLICIES: Readonly<Record<string, AccessPolicy>> = {
     delete: { allow: (scope, existing) => existing.id === scope.userId },
     // Other members see a name and a face, never contact details.
     visibleFields: (scope, record) => (record.id === scope.userId ? null : ["name", "avatar"]),
+    searchableFields: ["name", "avatar"],
   },
   households: {
     view: (scope) => oneOf("id", scope.households),

@@ -22,6 +22,11 @@ export interface AccessPolicy {
   fillOnCreate?(scope: Scope, record: StoredRecord): void;
   /** The fields this caller sees of a record it may view; all when absent. */
   visibleFields?(scope: Scope, record: StoredRecord): readonly string[] | null;
+  /**
+   * The fields every viewer may match and order on, when some are kept from other viewers:
+   * matching or ordering on a hidden field would tell its value all the same.
+   */
+  searchableFields?: readonly string[];
   /** A visitor without a token may create (registration). */
   guestCreate?: boolean;
 }

@@ -1,7 +1,7 @@
 import { type Access, policyOf } from "../access/access.ts";
 import type { AuthContext } from "../auth/auth.types.ts";
 import type { CollectionDef } from "../collections/collection.types.ts";
-import { and, evaluatePlan, filterPlan } from "../filter/index.ts";
+import { and, evaluatePlan } from "../filter/index.ts";
 import type { RecordStore } from "../storage/records.store.ts";
 import { fieldError, forbidden, notFound, unauthorized } from "./field-error.ts";
 import type { FileStorage, Upload } from "./file-storage.types.ts";
@@ -52,9 +52,9 @@ export class RecordsService {
     const scope = access.scopeOf(auth);
     const where = and(
       access.viewPlan(auth, collection, scope),
-      filterPlan(query.filter, collection),
+      access.listFilter(auth, collection, query.filter),
     );
-    const sort = parseSort(query.sort, collection);
+    const sort = parseSort(query.sort, access.searchable(collection));
     const rows = store.list(collection, {
       where,
       sort,

@@ -1,0 +1,49 @@
+import type PocketBase from "pocketbase";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { getCollection } from "../src/collections/registry.ts";
+import type { StoredRecord } from "../src/records/record.ts";
+import { startTestServer, type TestServer } from "../src/testing/index.ts";
+import { seedHousehold, signUp, statusOf } from "./fixtures.ts";
+
+let server: TestServer;
+let alice: { pb: PocketBase; user: StoredRecord };
+let bob: { pb: PocketBase; user: StoredRecord };
+
+beforeAll(async () => {
+  server = await startTestServer();
+  alice = await signUp(server, "alice");
+  bob = await signUp(server, "bob");
+  bob.user.phone = "+989127654321";
+  server.server.platform.store.update(getCollection("users"), bob.user);
+  seedHousehold(server, [alice.user, bob.user]);
+});
+afterAll(() => server.stop());
+
+describe("another member's contact details cannot be probed", () => {
+  it.each([
+    ["filter on email", () => ({ filter: `email = "${String(bob.user.email)}"` })],
+    [
+      "filter on part of the email",
+      () => ({ filter: `email ~ "${String(bob.user.email).slice(0, 3)}"` }),
+    ],
+    ["filter on phone", () => ({ filter: `phone ~ "7654"` })],
+    ["filter on e-mail visibility", () => ({ filter: `emailVisibility = false` })],
+  ])("%s finds nothing of theirs", async (_, query) => {
+    const listed = await alice.pb
+      .collection("users")
+      .getFullList(query())
+      .catch(() => []);
+    expect(listed.map((u) => u.id)).not.toContain(bob.user.id);
+  });
+
+  it("a filter on email still finds the caller's own record", async () => {
+    const own = await alice.pb
+      .collection("users")
+      .getFullList({ filter: `email = "${String(alice.user.email)}" || name = "bob"` });
+    expect(own.map((u) => u.id)).toEqual([alice.user.id]);
+  });
+
+  it.each(["email", "-phone"])("sorting by %s is refused", async (sort) => {
+    expect(await statusOf(alice.pb.collection("users").getFullList({ sort }))).toBe(400);
+  });
+});
