@@ -47,3 +47,39 @@ describe("another member's contact details cannot be probed", () => {
     expect(await statusOf(alice.pb.collection("users").getFullList({ sort }))).toBe(400);
   });
 });
+
+describe("the server posts push messages only to the browsers' push services", () => {
+  const subscription = (endpoint: string) =>
+    JSON.stringify({
+      endpoint,
+      keys: { p256dh: "BNcRdreALRFXTkOOUHK1EtK2wtaz5Ry4YfYCA", auth: "tBHI" },
+    });
+  const register = (endpoint: string) =>
+    alice.pb.collection("device_tokens").create({
+      user: alice.user.id,
+      platform: "web",
+      provider: "webpush",
+      token: subscription(endpoint),
+    });
+
+  it.each([
+    "https://127.0.0.1:8090/api/collections/users/records",
+    "https://169.254.169.254/latest/meta-data/",
+    "https://localhost/admin",
+    "https://10.0.0.5/",
+    "https://[::1]/",
+    "https://intranet.example.com/push",
+    "https://fcm.googleapis.com.attacker.example/send/x",
+  ])("refuses an endpoint at %s", async (endpoint) => {
+    expect(await statusOf(register(endpoint))).toBe(400);
+  });
+
+  it.each([
+    "https://fcm.googleapis.com/fcm/send/abc",
+    "https://updates.push.services.mozilla.com/wpush/v2/abc",
+    "https://web.push.apple.com/QGuQyavXutnMH",
+  ])("accepts a subscription at %s", async (endpoint) => {
+    const created = await register(endpoint);
+    await alice.pb.collection("device_tokens").delete(created.id);
+  });
+});

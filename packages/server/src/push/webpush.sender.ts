@@ -30,6 +30,23 @@ interface Subscription {
   keys: { p256dh: string; auth: string };
 }
 
+/**
+ * The push services browsers subscribe with (Chromium, Firefox, Safari, Edge). The server
+ * posts to a subscription's endpoint, so any other host would let a member aim it at an
+ * address only the server can reach.
+ */
+const PUSH_HOSTS = ["fcm.googleapis.com", "updates.push.services.mozilla.com"];
+const PUSH_HOST_SUFFIXES = [".push.apple.com", ".notify.windows.com"];
+
+function isPushService(url: URL): boolean {
+  const host = url.hostname.toLowerCase();
+  return (
+    url.protocol === "https:" &&
+    url.port === "" &&
+    (PUSH_HOSTS.includes(host) || PUSH_HOST_SUFFIXES.some((suffix) => host.endsWith(suffix)))
+  );
+}
+
 /** A Web Push device token is the browser's subscription as JSON text. */
 export function parseSubscription(token: string, allowHttp = false): Subscription | null {
   let parsed: unknown;
@@ -49,8 +66,9 @@ export function parseSubscription(token: string, allowHttp = false): Subscriptio
   } catch {
     return null;
   }
-  // The server posts to this address, so it must be a real push service, not a local one.
-  if (url.protocol !== "https:" && !(allowHttp && url.protocol === "http:")) return null;
+  // Allowing http is for a local stand-in, which then may sit at any address.
+  const local = allowHttp && (url.protocol === "http:" || url.protocol === "https:");
+  if (!local && !isPushService(url)) return null;
   return { endpoint, keys: { p256dh, auth } };
 }
 
