@@ -1,23 +1,29 @@
-import type PocketBase from "pocketbase";
+import { readdirSync, readFileSync, rmSync } from "node:fs";
+import path from "node:path";
+import PocketBase from "pocketbase";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { getCollection } from "../src/collections/registry.ts";
 import type { StoredRecord } from "../src/records/record.ts";
-import { startTestServer, type TestServer } from "../src/testing/index.ts";
+import { makeTempDir, startTestServer, type TestServer } from "../src/testing/index.ts";
 import { seedHousehold, signUp, statusOf } from "./fixtures.ts";
 
+const outbox = makeTempDir("vesmora-outbox-");
 let server: TestServer;
 let alice: { pb: PocketBase; user: StoredRecord };
 let bob: { pb: PocketBase; user: StoredRecord };
 
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startTestServer({ env: { VESMORA_OUTBOX_DIR: outbox } });
   alice = await signUp(server, "alice");
   bob = await signUp(server, "bob");
   bob.user.phone = "+989127654321";
   server.server.platform.store.update(getCollection("users"), bob.user);
   seedHousehold(server, [alice.user, bob.user]);
 });
-afterAll(() => server.stop());
+afterAll(async () => {
+  await server.stop();
+  rmSync(outbox, { recursive: true, force: true });
+});
 
 describe("another member's contact details cannot be probed", () => {
   it.each([
@@ -81,5 +87,30 @@ describe("the server posts push messages only to the browsers' push services", (
   ])("accepts a subscription at %s", async (endpoint) => {
     const created = await register(endpoint);
     await alice.pb.collection("device_tokens").delete(created.id);
+  });
+});
+
+describe("a password reset by code", () => {
+  it("ends the sessions signed in before it", async () => {
+    const reset = await signUp(server, "forgetful");
+    const email = String(reset.user.email);
+    const stale = reset.pb.authStore.token;
+    const pb = new PocketBase(server.url);
+    const target = { channel: "email", purpose: "reset", target: email };
+    await pb.send("/api/vesmora/auth/code", { method: "POST", body: target });
+    const sent = readdirSync(outbox)
+      .map((name) => JSON.parse(readFileSync(path.join(outbox, name), "utf8")))
+      .find((message) => message.to === email);
+    await pb.send("/api/vesmora/auth/verify", {
+      method: "POST",
+      body: { ...target, code: sent.code, new_password: "a new long secret" },
+    });
+    const headers = { authorization: stale };
+    const list = await fetch(`${server.url}/api/collections/expenses/records`, { headers });
+    const refresh = await fetch(`${server.url}/api/collections/users/auth-refresh`, {
+      method: "POST",
+      headers,
+    });
+    expect([list.status, refresh.status]).toEqual([401, 401]);
   });
 });
