@@ -5,7 +5,8 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { getCollection } from "../src/collections/registry.ts";
 import type { StoredRecord } from "../src/records/record.ts";
 import { makeTempDir, startTestServer, type TestServer } from "../src/testing/index.ts";
-import { seedHousehold, signUp, statusOf } from "./fixtures.ts";
+import { PASSWORD, seedHousehold, signUp, statusOf } from "./fixtures.ts";
+import { type Housemate, household, sharedExpense } from "./household.support.ts";
 
 const outbox = makeTempDir("vesmora-outbox-");
 let server: TestServer;
@@ -112,5 +113,24 @@ describe("a password reset by code", () => {
       headers,
     });
     expect([list.status, refresh.status]).toEqual([401, 401]);
+  });
+});
+
+describe("a deleted account's id", () => {
+  it("cannot be registered again to take over its memberships", async () => {
+    const home = await household(server, ["dana", "eli"]);
+    const [dana, eli] = home.members as [Housemate, Housemate];
+    await dana.pb.collection("expenses").create(sharedExpense(home.id, dana, [dana, eli], 2000));
+    await eli.pb.collection("users").delete(eli.userId);
+
+    const intruder = new PocketBase(server.url);
+    const email = "intruder@example.com";
+    const seen = await intruder
+      .collection("users")
+      .create({ id: eli.userId, email, name: "x", password: PASSWORD, passwordConfirm: PASSWORD })
+      .then(() => intruder.collection("users").authWithPassword(email, PASSWORD))
+      .then(() => intruder.collection("expenses").getFullList())
+      .catch(() => []);
+    expect(seen).toEqual([]);
   });
 });

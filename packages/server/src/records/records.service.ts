@@ -89,6 +89,9 @@ export class RecordsService {
     const rule = policy.create;
     if (!rule) throw forbidden();
     const given = input.id !== undefined && input.id !== "";
+    // Memberships and everything else keep naming an account by its id after it is
+    // deleted, so an account chosen by id could step into a deleted one's households.
+    if (given && collection.type === "auth") throw fieldError("id", "validation_invalid");
     const id = given ? input.id : newRecordId();
     if (typeof id !== "string" || !ID_PATTERN.test(id))
       throw fieldError("id", "validation_invalid");
