@@ -1,5 +1,5 @@
 import { setupIonicReact } from "@ionic/react";
-import { StrictMode } from "react";
+import { StrictMode, startTransition } from "react";
 import { createRoot } from "react-dom/client";
 import "@ionic/react/css/core.css";
 import "@ionic/react/css/normalize.css";
@@ -36,8 +36,13 @@ const { store } = await startApp({
 attachPageHandle(store);
 registerServiceWorker();
 
-createRoot(root).render(
-  <StrictMode>
-    <VesmoraApp store={store} />
-  </StrictMode>,
-);
+// As a transition the first render yields to the browser every few milliseconds instead of
+// holding the main thread for the whole tree; the boot placeholder stays until it commits.
+const reactRoot = createRoot(root);
+startTransition(() => {
+  reactRoot.render(
+    <StrictMode>
+      <VesmoraApp store={store} />
+    </StrictMode>,
+  );
+});
