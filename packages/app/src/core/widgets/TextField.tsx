@@ -22,11 +22,17 @@ export interface TextFieldProps {
   transform?: (text: string) => string;
 }
 
+function fieldClasses(props: TextFieldProps): string {
+  const classes = props.error ? ["ion-invalid", "ion-touched"] : [];
+  if (props.ltr) classes.push("field-ltr");
+  return classes.join(" ");
+}
+
 /** A filled text field with a floating label and its error line. */
 export function TextField(props: TextFieldProps) {
   return (
     <IonInput
-      className={props.error ? "ion-invalid ion-touched" : undefined}
+      className={fieldClasses(props) || undefined}
       label={props.label}
       labelPlacement="floating"
       fill="outline"
