@@ -3,6 +3,7 @@ import { IonReactRouter } from "@ionic/react-router";
 import { Provider } from "jotai";
 import { lazy } from "react";
 import { Route } from "react-router-dom";
+import { settingsRoutes } from "../features/settings/routes.ts";
 import { LifecycleVerifier } from "./LifecycleVerifier.tsx";
 import { RedirectGuard } from "./navigation/RedirectGuard.tsx";
 import { Screen } from "./navigation/Screen.tsx";
@@ -52,6 +53,9 @@ export function VesmoraApp({ store }: { store: AppStore }) {
           <IonRouterOutlet>
             {OUTSIDE.map(([path, name]) => (
               <Route key={path} path={path} element={<Screen load={screens[name]} />} />
+            ))}
+            {settingsRoutes.map(({ path, load }) => (
+              <Route key={path} path={path} element={<Screen load={load} />} />
             ))}
             <Route
               path="/*"

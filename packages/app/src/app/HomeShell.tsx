@@ -11,12 +11,25 @@ import {
 import { useAtomValue } from "jotai";
 import { useEffect, useRef } from "react";
 import { Route, useLocation } from "react-router-dom";
+import { choreRoutes } from "../features/chores/routes.ts";
+import { expenseRoutes } from "../features/expenses/routes.ts";
+import { homeRoutes } from "../features/home/routes.ts";
 import { JoinWelcomeHost } from "../features/onboarding/JoinWelcomeHost.tsx";
+import { profileRoutes } from "../features/profile/routes.ts";
+import { shoppingRoutes } from "../features/shopping/routes.ts";
 import { fa } from "../l10n/fa.ts";
 import { BackExitPolicy } from "./navigation/BackExitPolicy.ts";
-import { PlaceholderPage } from "./PlaceholderPage.tsx";
+import { Screen } from "./navigation/Screen.tsx";
 import { platformProvider } from "./providers/root.ts";
 import { HOME_TABS } from "./tabs.ts";
+
+const TAB_ROUTES = [
+  ...homeRoutes,
+  ...expenseRoutes,
+  ...choreRoutes,
+  ...shoppingRoutes,
+  ...profileRoutes,
+];
 
 function tabIndexOf(pathname: string): number {
   return (
@@ -70,12 +83,8 @@ export default function HomeShell() {
     <>
       <IonTabs>
         <IonRouterOutlet>
-          {HOME_TABS.map((tab) => (
-            <Route
-              key={tab.id}
-              path={tab.rootPath}
-              element={<PlaceholderPage title={tab.label} />}
-            />
+          {TAB_ROUTES.map(({ path, load }) => (
+            <Route key={path} path={path} element={<Screen load={load} />} />
           ))}
         </IonRouterOutlet>
         <IonTabBar slot="bottom">

@@ -1,7 +1,11 @@
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from "@ionic/react";
+import { useLocation } from "react-router-dom";
+import { HOME_TABS } from "./tabs.ts";
 
 /** Stands in for a tab's root screen until that screen is built. */
-export function PlaceholderPage({ title }: { title: string }) {
+export default function PlaceholderPage() {
+  const { pathname } = useLocation();
+  const title = HOME_TABS.find((t) => pathname.startsWith(t.rootPath))?.label ?? "";
   return (
     <IonPage>
       <IonHeader>

@@ -1,3 +1,8 @@
+import { choresFa } from "./chores.ts";
+import { homeFa } from "./home.ts";
+import { moneyFa } from "./money.ts";
+import { notificationsFa } from "./notifications.ts";
+
 /**
  * The Persian catalogue: every user-facing text of the app; the only locale it supports.
  * Templates take arguments already formatted (Persian digits, names) and only join text.
@@ -99,6 +104,10 @@ export const fa = {
   confirm: "تأیید",
   previousMonth: "ماه قبل",
   nextMonth: "ماه بعد",
+  ...choresFa,
+  ...moneyFa,
+  ...homeFa,
+  ...notificationsFa,
 } as const;
 
 export type AppLocalizations = typeof fa;

@@ -2,6 +2,7 @@ import type { BackButton } from "./backButton/index.ts";
 import type { BrowserLauncher } from "./browser/index.ts";
 import type { Clipboard } from "./clipboard/index.ts";
 import type { Files } from "./files/index.ts";
+import type { ImagePicker } from "./imagePicker/index.ts";
 import type { KeyValueStore } from "./keyValue/index.ts";
 import type { AppLifecycleSource } from "./lifecycle/index.ts";
 import type { PackageInfoReader } from "./packageInfo/index.ts";
@@ -20,6 +21,7 @@ export interface Platform {
   browser: BrowserLauncher;
   lifecycle: AppLifecycleSource;
   backButton: BackButton;
+  imagePicker: ImagePicker;
   /** The operating system's version text, for diagnostics. */
   osVersion(): Promise<string>;
 }
@@ -30,6 +32,7 @@ export type {
   BrowserLauncher,
   Clipboard,
   Files,
+  ImagePicker,
   KeyValueStore,
   PackageInfoReader,
   ShareSheet,

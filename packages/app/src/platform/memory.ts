@@ -2,6 +2,7 @@ import { MemoryBackButton } from "./backButton/memory.ts";
 import { MemoryBrowser } from "./browser/memory.ts";
 import { MemoryClipboard } from "./clipboard/memory.ts";
 import { MemoryFiles } from "./files/memory.ts";
+import { MemoryImagePicker } from "./imagePicker/memory.ts";
 import type { Platform } from "./index.ts";
 import { MemoryKeyValueStore } from "./keyValue/memory.ts";
 import { MemoryLifecycle } from "./lifecycle/memory.ts";
@@ -22,6 +23,7 @@ export function memoryPlatform() {
     browser: new MemoryBrowser(),
     lifecycle: new MemoryLifecycle(),
     backButton: new MemoryBackButton(),
+    imagePicker: new MemoryImagePicker(),
     osVersion: async () => "test",
   } satisfies Platform;
 }

@@ -3,6 +3,7 @@ import { nativeBackButton } from "./backButton/native.ts";
 import { nativeBrowser } from "./browser/native.ts";
 import { nativeClipboard } from "./clipboard/native.ts";
 import { nativeFiles } from "./files/native.ts";
+import { nativeImagePicker } from "./imagePicker/native.ts";
 import type { Platform } from "./index.ts";
 import { nativePreferences, nativeSecureStore } from "./keyValue/native.ts";
 import { nativeLifecycle } from "./lifecycle/native.ts";
@@ -21,6 +22,7 @@ export function nativePlatform(): Platform {
     browser: nativeBrowser,
     lifecycle: nativeLifecycle,
     backButton: nativeBackButton,
+    imagePicker: nativeImagePicker,
     osVersion: async () => (await Device.getInfo()).osVersion,
   };
 }

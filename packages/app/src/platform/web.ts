@@ -2,6 +2,7 @@ import { webBackButton } from "./backButton/web.ts";
 import { webBrowser } from "./browser/web.ts";
 import { webClipboard } from "./clipboard/web.ts";
 import { WebFiles } from "./files/web.ts";
+import { webImagePicker } from "./imagePicker/web.ts";
 import type { Platform } from "./index.ts";
 import { WebKeyValueStore } from "./keyValue/web.ts";
 import { webLifecycle } from "./lifecycle/web.ts";
@@ -21,6 +22,7 @@ export function webPlatform(): Platform {
     browser: webBrowser,
     lifecycle: webLifecycle,
     backButton: webBackButton,
+    imagePicker: webImagePicker,
     osVersion: async () => navigator.userAgent,
   };
 }

@@ -1,0 +1,7 @@
+import { lazy } from "react";
+import type { ScreenRoute } from "../../app/navigation/screenRoute.ts";
+
+/** The screens of the profile tab. */
+export const profileRoutes: ScreenRoute[] = [
+  { path: "/me", load: lazy(() => import("../../app/PlaceholderPage.tsx")) },
+];

@@ -1,0 +1,7 @@
+import { lazy } from "react";
+import type { ScreenRoute } from "../../app/navigation/screenRoute.ts";
+
+/** The screens of the shopping tab. */
+export const shoppingRoutes: ScreenRoute[] = [
+  { path: "/shopping", load: lazy(() => import("../../app/PlaceholderPage.tsx")) },
+];

@@ -1,0 +1,2 @@
+/** Texts of reminders, push and notification preferences; part of the one catalogue `fa`. */
+export const notificationsFa = {};
