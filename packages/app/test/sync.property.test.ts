@@ -3,12 +3,12 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { appOfflineEnv } from "../src/data/cache/appOfflineEnv.ts";
 import { OfflineSupport } from "../src/data/cache/OfflineSupport.ts";
 import { RecordCache } from "../src/data/cache/RecordCache.ts";
-import { openTestCache } from "../src/data/cache/testing.ts";
 import { ExpenseRepository } from "../src/data/pb/ExpenseRepository.ts";
 import { ShoppingRepository } from "../src/data/pb/ShoppingRepository.ts";
 import { PendingOpsRepository } from "../src/data/queue/PendingOpsRepository.ts";
 import type { RejectedOp } from "../src/data/queue/RejectedWrites.ts";
 import { SyncEngine } from "../src/data/queue/SyncEngine.ts";
+import { openTestCache } from "./support/cache.ts";
 import { switchableClient } from "./support/switchableClient.ts";
 import { createHousehold, type Person, world } from "./support/world.ts";
 

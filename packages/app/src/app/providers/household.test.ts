@@ -1,11 +1,6 @@
 import { describe, expect, it } from "vitest";
-import {
-  ALICE,
-  type FakeRequest,
-  fakeGraph,
-  tick,
-  tokenExpiringIn,
-} from "../testing/fakeBackend.ts";
+import type { SentRequest } from "../../../test/support/fakeBackend.ts";
+import { ALICE, fakeGraph, tick, tokenExpiringIn } from "../../../test/support/fakeGraph.ts";
 import {
   currentHouseholdIdProvider,
   currentHouseholdNameProvider,
@@ -24,10 +19,10 @@ const membership = (id: string, household: string) => ({
 });
 
 function membershipsServer(households: () => string[]) {
-  return (request: FakeRequest) => {
+  return (request: SentRequest) => {
     if (!request.path.startsWith("/api/collections/memberships/records")) return undefined;
     const items = households().map((h, i) => membership(`m${i}`, h));
-    return { json: { page: 1, perPage: 1000, totalItems: -1, totalPages: -1, items } };
+    return { body: { page: 1, perPage: 1000, totalItems: -1, totalPages: -1, items } };
   };
 }
 
@@ -64,9 +59,8 @@ describe("current household", () => {
 
   it("asks for the memberships with the user bound into the filter", async () => {
     const { requests } = await graphWith(() => ["hA"]);
-    const url = new URL(`http://x${requests[0]?.path}`);
-    expect(url.searchParams.get("filter")).toBe('user = "u1" && status = "active"');
-    expect(url.searchParams.get("perPage")).toBe("1000");
+    expect(requests[0]?.query.filter).toBe('user = "u1" && status = "active"');
+    expect(requests[0]?.query.perPage).toBe("1000");
   });
 
   it("has no household, no members and the app's name without any membership", async () => {

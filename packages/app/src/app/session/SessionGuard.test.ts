@@ -1,16 +1,17 @@
 import { describe, expect, it } from "vitest";
-import { ALICE, type FakeRequest, fakeGraph, tokenExpiringIn } from "../testing/fakeBackend.ts";
+import type { Reply } from "../../../test/support/fakeBackend.ts";
+import { ALICE, fakeGraph, tokenExpiringIn } from "../../../test/support/fakeGraph.ts";
 import { sessionGuardProvider } from "./guardCell.ts";
 import { authUserProvider, isLoggedInProvider, sessionEndedProvider } from "./sessionCells.ts";
 import { signOut } from "./signOut.ts";
 
-function refreshAnswers(...statuses: number[]) {
+function refreshAnswers(...statuses: number[]): Reply {
   let call = 0;
-  return (request: FakeRequest) => {
+  return (request) => {
     if (!request.path.endsWith("/auth-refresh")) return undefined;
     const status = statuses[Math.min(call++, statuses.length - 1)] ?? 200;
-    if (status !== 200) return { status, json: { status, message: "nope" } };
-    return { json: { token: tokenExpiringIn(3600), record: ALICE } };
+    if (status !== 200) return { status, body: { status, message: "nope" } };
+    return { body: { token: tokenExpiringIn(3600), record: ALICE } };
   };
 }
 

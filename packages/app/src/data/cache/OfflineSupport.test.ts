@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { offlineFixture } from "../../../test/support/cache.ts";
+import { FakeBackendError } from "../../../test/support/fakeBackend.ts";
 import type { BackendRecord } from "../../domain/models/json.ts";
-import { FakeBackendError } from "../queue/fakeBackend.ts";
-import { offlineFixture } from "./testSetup.ts";
 
 type Fixture = Awaited<ReturnType<typeof offlineFixture>>;
 const notes = (records: BackendRecord[]) => records.map((r) => r.note);

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { openTestCache } from "../../../test/support/cache.ts";
 import type { CacheDatabase } from "./CacheDatabase.ts";
 import { APPENDED_ORD, RecordCache } from "./RecordCache.ts";
-import { openTestCache } from "./testing.ts";
 
 const rec = (id: string, extra: Record<string, string> = {}) => ({
   id,

@@ -1,15 +1,15 @@
 import { describe, expect, it } from "vitest";
+import { openTestCache } from "../../../test/support/cache.ts";
+import { recordingClient } from "../../../test/support/fakeBackend.ts";
 import { createAppStore, PrefsStore } from "../../app/providers/index.ts";
 import { MemoryKeyValueStore } from "../../platform/keyValue/memory.ts";
 import { memoryPlatform } from "../../platform/memory.ts";
-import { openTestCache } from "../cache/testing.ts";
 import {
   allExpensesProvider,
   expensePeriodsProvider,
   settlementsProvider,
   shoppingItemsProvider,
 } from "./moneyCells.ts";
-import { recordingClient } from "./recordingClient.ts";
 
 describe("money list cells", () => {
   it("give empty lists without asking the backend while no household is chosen", async () => {

@@ -1,11 +1,16 @@
 import { ChoreDefinition } from "@vesmora/shared";
 import { beforeEach, describe, expect, it } from "vitest";
+import { offlineFixture } from "../../../test/support/cache.ts";
+import {
+  type Answer,
+  listOf,
+  recordingClient,
+  type SentRequest,
+} from "../../../test/support/fakeBackend.ts";
 import { TurnTakenException } from "../../domain/models/choreProposal.ts";
-import { offlineFixture } from "../cache/testSetup.ts";
 import { ChoreRepository } from "./ChoreRepository.ts";
 import { ExpenseRepository } from "./ExpenseRepository.ts";
 import { isOffline } from "./errors.ts";
-import { type Answer, listOf, recordingClient, type SentRequest } from "./recordingClient.ts";
 import { ShoppingRepository } from "./ShoppingRepository.ts";
 
 let reply: (r: SentRequest) => Answer;

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { offlineFixture } from "../cache/testSetup.ts";
-import { FakeBackendError } from "./fakeBackend.ts";
+import { offlineFixture } from "../../../test/support/cache.ts";
+import { FakeBackendError } from "../../../test/support/fakeBackend.ts";
 import { pendingOpFromRow } from "./PendingOp.ts";
 import type { RejectedOp } from "./RejectedWrites.ts";
 import { SyncEngine } from "./SyncEngine.ts";

@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { openTestCache } from "../../../test/support/cache.ts";
+import { recordingClient } from "../../../test/support/fakeBackend.ts";
 import {
   createAppStore,
   dataVersionProvider,
@@ -11,8 +13,6 @@ import { MemoryKeyValueStore } from "../../platform/keyValue/memory.ts";
 import type { MemoryLifecycle } from "../../platform/lifecycle/memory.ts";
 import { memoryPlatform } from "../../platform/memory.ts";
 import { offlineSupportProvider } from "../cache/offlineCells.ts";
-import { openTestCache } from "../cache/testing.ts";
-import { recordingClient } from "../pb/recordingClient.ts";
 import {
   connectivityMonitorProvider,
   hasPendingWritesProvider,

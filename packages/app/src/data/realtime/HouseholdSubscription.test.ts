@@ -1,6 +1,6 @@
 import { createStore } from "jotai";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { FakeRealtimeClient } from "./fakeRealtime.ts";
+import { FakeRealtimeClient } from "../../../test/support/fakeRealtime.ts";
 import {
   DEBOUNCE_MS,
   HEALTH_MS,

@@ -1,5 +1,5 @@
-import type { BackendRecord } from "../../domain/models/json.ts";
-import type { RealtimeClient } from "./HouseholdSubscription.ts";
+import type { RealtimeClient } from "../../src/data/realtime/HouseholdSubscription.ts";
+import type { BackendRecord } from "../../src/domain/models/json.ts";
 
 /** A realtime client whose stream is a switch and whose events tests push by hand. */
 export class FakeRealtimeClient implements RealtimeClient {

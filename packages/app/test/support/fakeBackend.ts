@@ -1,6 +1,11 @@
-import type { BackendRecord, JsonObject } from "../../domain/models/json.ts";
-import type { DataLog, OfflineEnv } from "../cache/OfflineEnv.ts";
-import type { RecordWriter } from "./SyncEngine.ts";
+import PocketBase from "pocketbase";
+import type { DataLog, OfflineEnv } from "../../src/data/cache/OfflineEnv.ts";
+import type { RecordWriter } from "../../src/data/queue/SyncEngine.ts";
+import type { BackendRecord, JsonObject, JsonValue } from "../../src/domain/models/json.ts";
+
+// The backend as tests see it, at two depths: `FakeBackend` stands in for the record API the
+// offline layer and the queue write through; `recordingFetch` answers the real SDK's HTTP
+// requests from a script and keeps each one, for code that goes through the client.
 
 /** Shaped like the SDK's response error: `status` plus the decoded body in `response`. */
 export class FakeBackendError extends Error {
@@ -102,3 +107,66 @@ export class FakeBackend implements RecordWriter {
     };
   }
 }
+
+export interface SentRequest {
+  method: string;
+  /** The path without the query string, which is in `query`. */
+  path: string;
+  query: Record<string, string>;
+  body: JsonValue | "form" | undefined;
+}
+
+/**
+ * `"unreachable"` fails the request the way fetch does when the host cannot be reached; a
+ * reply of undefined is a 404. The status defaults to 200.
+ */
+export type Answer = { status?: number; body?: unknown } | "unreachable";
+export type Reply = (request: SentRequest) => Answer | undefined;
+
+const notFound = { status: 404, body: { status: 404, message: "not found" } };
+
+/** A fetch that records each request and answers it from `reply`. */
+export function recordingFetch(reply: Reply) {
+  const requests: SentRequest[] = [];
+  const fetch = async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
+    const url = new URL(String(input));
+    const raw = init?.body;
+    const request: SentRequest = {
+      method: init?.method ?? "GET",
+      path: url.pathname,
+      query: Object.fromEntries(url.searchParams),
+      body:
+        raw instanceof FormData
+          ? "form"
+          : typeof raw === "string" && raw
+            ? (JSON.parse(raw) as JsonValue)
+            : undefined,
+    };
+    requests.push(request);
+    const answer = reply(request) ?? notFound;
+    if (answer === "unreachable") throw new TypeError("fetch failed");
+    const status = answer.status ?? 200;
+    return new Response(status === 204 ? null : JSON.stringify(answer.body ?? {}), {
+      status,
+      headers: { "content-type": "application/json" },
+    });
+  };
+  return { fetch, requests };
+}
+
+/**
+ * The real SDK over a recording fetch, so tests see exactly the filters, sorts and bodies the
+ * repositories put on the wire.
+ */
+export function recordingClient(reply: Reply) {
+  const pb = new PocketBase("http://backend.test");
+  pb.autoCancellation(false);
+  const { fetch, requests } = recordingFetch(reply);
+  pb.beforeSend = (url, options) => ({ url, options: { ...options, fetch } });
+  return { pb, requests };
+}
+
+export const listOf = (items: JsonValue[]): Answer => ({
+  status: 200,
+  body: { page: 1, perPage: 1000, totalItems: -1, totalPages: -1, items },
+});

@@ -1,9 +1,15 @@
-import type { JsonObject } from "../../domain/models/json.ts";
-import { FakeBackend, fakeEnv } from "../queue/fakeBackend.ts";
-import { PendingOpsRepository } from "../queue/PendingOpsRepository.ts";
-import { OfflineSupport } from "./OfflineSupport.ts";
-import { RecordCache } from "./RecordCache.ts";
-import { openTestCache } from "./testing.ts";
+import { CacheDatabase } from "../../src/data/cache/CacheDatabase.ts";
+import { OfflineSupport } from "../../src/data/cache/OfflineSupport.ts";
+import { RecordCache } from "../../src/data/cache/RecordCache.ts";
+import { PendingOpsRepository } from "../../src/data/queue/PendingOpsRepository.ts";
+import type { JsonObject } from "../../src/domain/models/json.ts";
+import { openNodeSqlite } from "../../src/platform/sqlite/node.ts";
+import { FakeBackend, fakeEnv } from "./fakeBackend.ts";
+
+/** A fresh cache database on node:sqlite, in memory unless a file path is given. */
+export function openTestCache(path = ":memory:"): Promise<CacheDatabase> {
+  return CacheDatabase.open(openNodeSqlite(path));
+}
 
 /** An offline layer over an in-memory cache and a fake backend, with one-line list actions. */
 export async function offlineFixture(
