@@ -4,7 +4,7 @@ import { createHousehold, newAccount, register, waitForPath } from "../support/a
 import { launchBrowser, newPhoneContext, screenshot } from "../support/browser.ts";
 import { startTestServer, type TestServer } from "../support/server.ts";
 
-const TAB_LABELS = ["خانه", "دنگها", "کارها", "خرید", "پروفایل"];
+const TAB_LABELS = ["خانه", "دنگ‌ها", "کارها", "خرید", "پروفایل"];
 
 describe("the served app", () => {
   let server: TestServer;

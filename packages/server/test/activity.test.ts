@@ -165,8 +165,8 @@ describe("activity and push", () => {
     });
     const pushes = await pushesFor(added.id, 2);
     expect(pushes.map((p) => [p.to, p.body, p.data.urgent])).toEqual([
-      ["B", `${added.message} — کی میتونه الان بخره؟`, "true"],
-      ["C", `${added.message} — کی میتونه الان بخره؟`, "true"],
+      ["B", `${added.message} — کی می‌تونه الان بخره؟`, "true"],
+      ["C", `${added.message} — کی می‌تونه الان بخره؟`, "true"],
     ]);
 
     const bought = await B.pb.collection("shopping_items").update(bread.id, { status: "bought" });

@@ -19,7 +19,7 @@ describe("ChoreDefinition", () => {
 
   it("writes a payload in order, one empty-key slot when none, no weekdays when daily", () => {
     const def = ChoreDefinition.fromPayload({
-      title: "ظرفها",
+      title: "ظرف‌ها",
       schedule_type: "daily",
       weekdays: [1, 2],
       assign_type: "volunteer",

@@ -101,11 +101,11 @@ describe("notificationBodyFor", () => {
   it.each([
     [
       event("shopping_add", { message: "نان", data: { urgent: true } }),
-      "نان — کی میتونه الان بخره؟",
+      "نان — کی می‌تونه الان بخره؟",
     ],
-    [event("shopping_add", { message: "نان", data: { urgent: false } }), "نان — کی میتونه بخره؟"],
-    [event("shopping_add", { message: "نان", data: { urgent: "true" } }), "نان — کی میتونه بخره؟"],
-    [event("shopping_add", { message: "نان" }), "نان — کی میتونه بخره؟"],
+    [event("shopping_add", { message: "نان", data: { urgent: false } }), "نان — کی می‌تونه بخره؟"],
+    [event("shopping_add", { message: "نان", data: { urgent: "true" } }), "نان — کی می‌تونه بخره؟"],
+    [event("shopping_add", { message: "نان" }), "نان — کی می‌تونه بخره؟"],
     [event("shopping_bought", { message: "نان", data: { urgent: true } }), "نان"],
   ])("%#: %j", (e, expected) => {
     expect(notificationBodyFor(e)).toBe(expected);

@@ -36,6 +36,6 @@ export function notificationBodyFor(
 ): string {
   if (event.type !== "shopping_add") return event.message;
   return event.data.urgent === true
-    ? `${event.message} — کی میتونه الان بخره؟`
-    : `${event.message} — کی میتونه بخره؟`;
+    ? `${event.message} — کی می‌تونه الان بخره؟`
+    : `${event.message} — کی می‌تونه بخره؟`;
 }

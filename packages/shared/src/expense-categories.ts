@@ -26,7 +26,7 @@ export const EXPENSE_CATEGORY_LABELS: Readonly<Record<ExpenseCategory, string>> 
   rent: "اجاره و شارژ",
   utilities: "قبض آب، برق، گاز",
   internet: "اینترنت و موبایل",
-  transport: "رفتوآمد",
+  transport: "رفت‌وآمد",
   kitchen: "وسایل خانه",
   health: "درمان و دارو",
   fun: "تفریح و مهمانی",

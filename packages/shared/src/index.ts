@@ -52,6 +52,7 @@ export {
 } from "./notification-category.ts";
 export { NotificationDestination } from "./notification-destination.ts";
 export { NotificationPrefs } from "./notification-prefs.ts";
+export { missingNonJoiners, persianTextFaults, strayMemberWords, ZWNJ } from "./persian-text.ts";
 export { formatPhone, normalizePhone } from "./phone.ts";
 export { newRecordIdFrom, RECORD_ID_PATTERN } from "./record-id.ts";
 export { pickAssignee, type SlotPick } from "./rotation.ts";

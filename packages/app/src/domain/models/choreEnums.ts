@@ -44,14 +44,14 @@ export type ChoreTransfer = WireValue<typeof ChoreTransfer>;
 export const CHORE_ICONS: Readonly<
   Record<ChoreIcon, { label: string; glyph: string; outlined: boolean }>
 > = {
-  dishes: { label: "ظرفها", glyph: "local_dining", outlined: true },
+  dishes: { label: "ظرف‌ها", glyph: "local_dining", outlined: true },
   broom: { label: "جارو", glyph: "cleaning_services", outlined: true },
   trash: { label: "زباله", glyph: "delete_outline", outlined: false },
   laundry: { label: "لباس", glyph: "local_laundry_service", outlined: true },
   bathroom: { label: "حمام", glyph: "bathtub", outlined: true },
   shopping: { label: "خرید", glyph: "shopping_basket", outlined: true },
   cooking: { label: "آشپزی", glyph: "soup_kitchen", outlined: true },
-  plants: { label: "گلها", glyph: "local_florist", outlined: true },
+  plants: { label: "گل‌ها", glyph: "local_florist", outlined: true },
   fridge: { label: "یخچال", glyph: "kitchen", outlined: true },
   other: { label: "سایر", glyph: "check_circle_outline", outlined: false },
 };

@@ -32,7 +32,7 @@ export type ExpenseSource = WireValue<typeof ExpenseSource>;
 
 export const EXPENSE_SOURCE_LABELS: Readonly<Record<ExpenseSource, string>> = {
   manual: "ثبت دستی",
-  recurring: "هزینه دورهای",
+  recurring: "هزینه دوره‌ای",
   shopping: "از لیست خرید",
 };
 
