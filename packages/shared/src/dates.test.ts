@@ -51,6 +51,14 @@ describe("Jalali keys", () => {
     expect(Dates.previousPeriod(key)).toBe(expected);
   });
 
+  it.each([
+    ["leap", 1403, [31, 31, 31, 31, 31, 31, 30, 30, 30, 30, 30, 30]],
+    ["common", 1404, [31, 31, 31, 31, 31, 31, 30, 30, 30, 30, 30, 29]],
+  ])("every month's length in a %s year (%i)", (_kind, year, lengths) => {
+    const months = Array.from({ length: 12 }, (_, i) => i + 1);
+    expect(months.map((m) => Dates.monthLength(year, m))).toEqual(lengths);
+  });
+
   it("leap years of 1399–1410 are those of the arithmetic calendar", () => {
     const years = Array.from({ length: 12 }, (_, i) => 1399 + i);
     expect(years.filter(Dates.isLeapYear)).toEqual([1399, 1403, 1408]);

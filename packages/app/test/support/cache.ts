@@ -34,6 +34,7 @@ export async function offlineFixture(
     queue,
     offline,
     read: () => offline.readList(collection, household, api.getFullList, same),
+    readOne: (id: string) => offline.readOne(collection, id, () => api.getOne(id), same),
     create: (body: JsonObject) => offline.create(collection, household, body, api.create, same),
     update: (id: string, body: JsonObject) =>
       offline.update(collection, household, id, body, () => api.update(id, body), same),

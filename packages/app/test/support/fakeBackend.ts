@@ -76,6 +76,12 @@ export class FakeBackend implements RecordWriter {
         this.gate(`list ${name}`);
         return structuredClone(records());
       },
+      getOne: async (id: string): Promise<BackendRecord> => {
+        this.gate(`get ${name}/${id}`);
+        const record = records().find((r) => r.id === id);
+        if (!record) throw new FakeBackendError(404);
+        return structuredClone(record);
+      },
       create: async (body: JsonObject): Promise<BackendRecord> => {
         this.gate(`create ${name}/${String(body.id)}`);
         if (records().some((r) => r.id === body.id)) {

@@ -46,13 +46,16 @@ describe("month paging", () => {
   });
 });
 
+// Farvardin to Shahrivar have 31 days, Mehr to Bahman 30, Esfand 29 and 30 in a leap year.
+const everyMonth = [
+  [1403, [31, 31, 31, 31, 31, 31, 30, 30, 30, 30, 30, 30]],
+  [1404, [31, 31, 31, 31, 31, 31, 30, 30, 30, 30, 30, 29]],
+] as const;
+
 describe("a month's grid", () => {
   it.each([
-    // Esfand has 29 days, and 30 in a leap year (1403).
     [1402, 12, 29],
-    [1403, 12, 30],
-    [1403, 1, 31],
-    [1403, 7, 30],
+    ...everyMonth.flatMap(([year, lengths]) => lengths.map((length, i) => [year, i + 1, length])),
   ])("%i-%i has %i days", (year, m, length) => {
     openPicker(jalali(year, m, 1));
     const days = within(grid()).getAllByRole("button");

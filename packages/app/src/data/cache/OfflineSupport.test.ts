@@ -90,6 +90,15 @@ describe("OfflineSupport", () => {
       ]);
     });
 
+    it("reads an edited record back on its own, not only through a list", async () => {
+      // One record's read finds no queued writes to lay over it: the cache must hold the edit.
+      const made = await f.create({ note: "milk", amount: 10 });
+      await f.update("s1", { note: "bread 1", amount: 5 });
+      await f.update(made.id as string, { amount: 12 });
+      expect(await f.readOne("s1")).toMatchObject({ id: "s1", note: "bread 1", amount: 5 });
+      expect(await f.readOne(made.id as string)).toMatchObject({ note: "milk", amount: 12 });
+    });
+
     it("forgets a record created offline when it is deleted, queueing nothing", async () => {
       const made = await f.create({ note: "milk" });
       await f.update(made.id as string, { note: "oat milk" });

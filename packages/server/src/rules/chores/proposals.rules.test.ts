@@ -30,12 +30,17 @@ const proposal = (overrides: Partial<ProposalRecord> = {}): ProposalRecord => ({
 });
 
 describe("votes on a proposal", () => {
-  it("needs every active member but the proposer", () => {
-    expect(isFullyApproved(proposal(), ["A"])).toBe(true);
-    expect(isFullyApproved(proposal({ approvals: ["B"] }), ["A", "B", "C"])).toBe(false);
-    expect(isFullyApproved(proposal({ approvals: ["B", "C"] }), ["A", "B", "C"])).toBe(true);
-    // A voter who left no longer holds the proposal up.
-    expect(isFullyApproved(proposal({ approvals: ["B"] }), ["A", "B"])).toBe(true);
+  // A proposes; `approvals` are the votes cast, `members` those still in the household.
+  it.each([
+    ["nobody else to ask", [], ["A"], true],
+    ["one of two approved", ["B"], ["A", "B", "C"], false],
+    ["both approved", ["B", "C"], ["A", "B", "C"], true],
+    ["the one who has not voted left", ["B"], ["A", "B"], true],
+    // B's vote went with B: C is still to ask, and one vote never stands in for another's.
+    ["the one who approved left", ["B"], ["A", "C"], false],
+    ["the one who approved left, the other approved too", ["B", "C"], ["A", "C"], true],
+  ])("needs every active member but the proposer: %s", (_name, approvals, members, expected) => {
+    expect(isFullyApproved(proposal({ approvals }), members)).toBe(expected);
   });
 
   it("counts a repeated approval once", () => {

@@ -144,6 +144,25 @@ describe("where a swap is owed", () => {
       slotKey: "pm",
     });
   });
+  it.each([
+    // B rotates in both "am" and "pm" and holds "night" alone.
+    ["the turn's own slot", "pm", "pm"],
+    ["the turn's own slot, when it comes first", "am", "am"],
+    ["the first rotating slot, for a turn of a fixed slot", "night", "am"],
+  ])("owes the swap on %s", (_name, turnSlot, owedSlot) => {
+    const shifts = aChore({
+      id: "shifts",
+      slots: [
+        aSlot({ key: "am", assignees: ["A", "B"] }),
+        aSlot({ key: "pm", assignees: ["B", "C"] }),
+        aSlot({ key: "night", assign_type: "fixed", assignees: ["B"] }),
+      ],
+    });
+    expect(findSwapTarget("B", shifts, turnSlot, [trash, shifts])).toEqual({
+      chore: shifts,
+      slotKey: owedSlot,
+    });
+  });
   it("falls back to another live chore, and to none", () => {
     const onlyFixed = aChore({
       id: "dishes",
@@ -177,7 +196,7 @@ describe("a slot without a member who left", () => {
     expect(slot.assignees[slot.rotation_index]).toBe(next);
   });
 
-  it("wraps when the last one was next, and drops swaps naming the leaver", () => {
+  it("wraps when the last one was next, and drops swaps naming the leaver on either side", () => {
     const slot = slotWithout(
       aSlot({
         assignees: ["A", "B", "C"],
@@ -185,6 +204,7 @@ describe("a slot without a member who left", () => {
         swap_queue: [
           { from: "C", to: "A" },
           { from: "A", to: "B" },
+          { from: "B", to: "C" },
         ],
       }),
       "C",
