@@ -16,7 +16,6 @@ interface DataHandle {
   ): Promise<string>;
   allExpensesCell(): Promise<string[]>;
   pendingCount(): Promise<number>;
-  keepSyncing(): void;
 }
 declare const window: Window & { vesmoraData: DataHandle };
 
@@ -88,7 +87,6 @@ describe("the installed web app without a network", () => {
     expect(
       (await page.evaluate((h) => window.vesmoraData.expenses(h), home.id)).map((e) => e.note),
     ).toEqual(["چای", "نان"]);
-    await page.evaluate(() => window.vesmoraData.keepSyncing());
 
     server = await startTestServer({ dataDir: server.dataDir, config: { port } });
     await context.setOffline(false);

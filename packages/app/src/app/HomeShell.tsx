@@ -11,6 +11,8 @@ import {
 import { useAtomValue } from "jotai";
 import { useEffect, useRef } from "react";
 import { Route, useLocation } from "react-router-dom";
+import { syncOnReconnectProvider } from "../data/queue/syncCells.ts";
+import { householdRealtimeProvider } from "../data/realtime/realtimeCells.ts";
 import { choreRoutes } from "../features/chores/routes.ts";
 import { expenseRoutes } from "../features/expenses/routes.ts";
 import { homeRoutes } from "../features/home/routes.ts";
@@ -77,6 +79,16 @@ function ShellBackButton() {
   return null;
 }
 
+/**
+ * The sync triggers and the household's live connection, watched for as long as the shell is
+ * shown: queued writes drain and other members' changes arrive on every screen inside it.
+ */
+function SessionBackground() {
+  useAtomValue(syncOnReconnectProvider);
+  useAtomValue(householdRealtimeProvider);
+  return null;
+}
+
 /** The main area: five tabs at the bottom, each with its own stack of screens. */
 export default function HomeShell() {
   return (
@@ -102,6 +114,7 @@ export default function HomeShell() {
         </IonTabBar>
       </IonTabs>
       <ShellBackButton />
+      <SessionBackground />
       <JoinWelcomeHost />
     </>
   );

@@ -1,7 +1,6 @@
 import type { createStore } from "jotai";
 import { dataVersionProvider } from "../../app/providers/index.ts";
 import { allExpensesProvider, expenseRepositoryProvider } from "../pb/moneyCells.ts";
-import { syncOnReconnectProvider } from "../queue/syncCells.ts";
 import { pendingOpsRepositoryProvider } from "./offlineCells.ts";
 
 type Store = ReturnType<typeof createStore>;
@@ -41,10 +40,6 @@ export function attachPageHandle(store: Store): void {
     /** The expenses cell of the current household, as the screens read it. */
     allExpensesCell: async () => (await store.get(allExpensesProvider.promise)).map((e) => e.note),
     pendingCount: async () => (await store.get(pendingOpsRepositoryProvider)?.count()) ?? 0,
-    /** Keeps the sync triggers running, as the dashboard will. */
-    keepSyncing: () => {
-      store.sub(syncOnReconnectProvider, () => {});
-    },
   };
   Object.assign(globalThis, { vesmoraData: handle });
 }
