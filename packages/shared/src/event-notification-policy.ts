@@ -30,12 +30,16 @@ export const EventNotificationPolicy = {
   },
 };
 
+/** A shopping request's call for a buyer after its feed line. */
+export const pushShoppingAsk = (message: string) => `${message} — کی می‌تونه بخره؟`;
+export const pushShoppingUrgent = (message: string) => `${message} — کی می‌تونه الان بخره؟`;
+
 /** A notification's text: the event's message, with a call for a buyer on shopping requests. */
 export function notificationBodyFor(
   event: Pick<ActivityEvent, "type" | "message" | "data">,
 ): string {
   if (event.type !== "shopping_add") return event.message;
   return event.data.urgent === true
-    ? `${event.message} — کی می‌تونه الان بخره؟`
-    : `${event.message} — کی می‌تونه بخره؟`;
+    ? pushShoppingUrgent(event.message)
+    : pushShoppingAsk(event.message);
 }

@@ -30,6 +30,8 @@ export {
   EventNotificationPolicy,
   type NotifiableEvent,
   notificationBodyFor,
+  pushShoppingAsk,
+  pushShoppingUrgent,
 } from "./event-notification-policy.ts";
 export {
   EXPENSE_CATEGORY_LABELS,

@@ -1,6 +1,7 @@
 import { choresFa } from "./chores.ts";
 import { homeFa } from "./home.ts";
 import { moneyFa } from "./money.ts";
+import { namedFa } from "./named.ts";
 import { notificationsFa } from "./notifications.ts";
 
 /**
@@ -104,6 +105,7 @@ export const fa = {
   confirm: "تأیید",
   previousMonth: "ماه قبل",
   nextMonth: "ماه بعد",
+  ...namedFa,
   ...choresFa,
   ...moneyFa,
   ...homeFa,
