@@ -1,16 +1,22 @@
+import { SplitCalculator, TransferSuggester } from "@vesmora/shared";
 import { atom } from "jotai";
 import { atomFamily } from "jotai/utils";
 import {
+  type AsyncValue,
   asyncCell,
   currentHouseholdIdProvider,
   dataVersionProvider,
+  myMembershipProvider,
   pbProvider,
 } from "../../app/providers/index.ts";
-import type { Expense } from "../../domain/models/money.ts";
+import { type Balance, type Expense, ShoppingItem } from "../../domain/models/money.ts";
 import { offlineSupportProvider } from "../cache/offlineCells.ts";
 import { ExpenseRepository } from "./ExpenseRepository.ts";
 import { SettlementRepository } from "./SettlementRepository.ts";
 import { ShoppingRepository } from "./ShoppingRepository.ts";
+
+export const splitCalculatorProvider = atom(() => SplitCalculator);
+export const transferSuggesterProvider = atom(() => TransferSuggester);
 
 export const expenseRepositoryProvider = atom(
   (get) => new ExpenseRepository(get(pbProvider), get(offlineSupportProvider) ?? undefined),
@@ -85,3 +91,34 @@ export const shoppingItemsProvider = asyncCell(async (get) => {
   if (household === null) return [];
   return get(shoppingRepositoryProvider).list(household);
 });
+
+/** The active members' running balances, as the backend keeps them. */
+export const balancesProvider = asyncCell(async (get) => {
+  get(dataVersionProvider);
+  const household = get(currentHouseholdIdProvider);
+  if (household === null) return [];
+  return get(expenseRepositoryProvider).balances(household);
+});
+
+/** The current member's balance, following the balances' loading and error states. */
+export const myBalanceProvider = atom((get): AsyncValue<Balance | null> => {
+  const balances = get(balancesProvider);
+  const me = get(myMembershipProvider)?.id;
+  const value = balances.hasValue
+    ? ((me !== undefined && balances.value?.find((b) => b.id === me)) || null)
+    : undefined;
+  return { ...balances, value };
+});
+
+/** Pending payments to the current member, newest first. */
+export const settlementsAwaitingMeProvider = atom((get) => {
+  const me = get(myMembershipProvider)?.id;
+  const settlements = get(settlementsProvider).value;
+  if (me === undefined || !settlements) return [];
+  return settlements.filter((s) => s.status === "pending" && s.toId === me);
+});
+
+/** Bought items not yet billed in any expense, oldest first. */
+export const unbilledPurchasesProvider = atom((get) =>
+  (get(shoppingItemsProvider).value ?? []).filter(ShoppingItem.needsBilling),
+);
