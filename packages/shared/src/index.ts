@@ -39,7 +39,7 @@ export {
   expenseTitle,
   isExpenseCategory,
 } from "./expense-categories.ts";
-export { AmountField, codeDigits } from "./input-rules.ts";
+export { AmountField, codeDigits, MAX_AMOUNT } from "./input-rules.ts";
 export {
   JALALI_MONTH_NAMES,
   JalaliFormat,

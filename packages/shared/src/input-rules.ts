@@ -3,6 +3,9 @@ import { Digits, isLatinDigit, latinDigitOf } from "./digits.ts";
 const AMOUNT_TYPING = new RegExp(`[^0-9\u06f0-\u06f9${Digits.thousandsSeparator},]`, "g");
 const CODE_LENGTH = 6;
 
+/** The largest amount the server stores for an expense or a payment, in toman. */
+export const MAX_AMOUNT = 1_000_000_000_000;
+
 /** The rules of the amount field shared by the expense and settle-up forms. */
 export const AmountField = {
   /**
@@ -18,6 +21,9 @@ export const AmountField = {
     const amount = Digits.parseInt(text);
     if (amount === null) return "مبلغ را وارد کنید";
     if (amount <= 0) return "مبلغ باید بیشتر از صفر باشد";
+    // The server refuses more; saying so here keeps a typo of extra zeros from being sent.
+    if (amount > MAX_AMOUNT)
+      return `مبلغ نباید بیشتر از ${Digits.formatInt(MAX_AMOUNT)} تومان باشد`;
     return null;
   },
 };

@@ -105,7 +105,7 @@ export const myBalanceProvider = atom((get): AsyncValue<Balance | null> => {
   const balances = get(balancesProvider);
   const me = get(myMembershipProvider)?.id;
   const value = balances.hasValue
-    ? ((me !== undefined && balances.value?.find((b) => b.id === me)) || null)
+    ? (me !== undefined && balances.value?.find((b) => b.id === me)) || null
     : undefined;
   return { ...balances, value };
 });

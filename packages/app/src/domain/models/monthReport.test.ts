@@ -1,6 +1,7 @@
 import { Dates, SplitCalculator } from "@vesmora/shared";
 import { describe, expect, it } from "vitest";
 import { ChoreOccurrence } from "./choreOccurrence.ts";
+import type { BackendRecord } from "./json.ts";
 import { Expense } from "./money.ts";
 import { MonthReport } from "./monthReport.ts";
 import { MonthSummary } from "./monthSummary.ts";
@@ -83,20 +84,21 @@ describe("MonthReport", () => {
       spent("1403-05-03", 1000, { participants: [], payer: "gone" }),
       spent("1403-05-04", 100, { participants: ["c", "b", "a"] }),
     ];
-    const turns = [
+    const records: BackendRecord[] = [
       { status: "done", assignee: "b", completed_by: "", late: true },
       { status: "done", assignee: "", completed_by: "", late: true },
       { status: "missed", assignee: "x" },
       { status: "pending", assignee: "a" },
       { status: "skipped", assignee: "" },
       { status: "done", assignee: "a", period: "1403-04" },
-    ].map((t) => ChoreOccurrence.fromRecord({ period: "1403-05", ...t }));
+    ];
+    const turns = records.map((t) => ChoreOccurrence.fromRecord({ period: "1403-05", ...t }));
     const r = MonthReport.compute(expenses, members, turns, "1403-05", day("1403-07-01"));
     expect(r.unallocated).toBe(1000);
     expect(r.total).toBe(1100);
-    expect([r.choresDone, r.choresLate, r.choresMissed, r.choresPending, r.choresSkipped]).toEqual(
-      [2, 2, 1, 1, 1],
-    );
+    expect([r.choresDone, r.choresLate, r.choresMissed, r.choresPending, r.choresSkipped]).toEqual([
+      2, 2, 1, 1, 1,
+    ]);
     const lines = r.members.map((l) => [l.memberId, l.name, l.paid, l.share, l.done, l.late]);
     expect(lines).toEqual([
       ["a", "آرش", 100, 34, 0, 0],

@@ -1,4 +1,4 @@
-import { ExpenseCategory, expenseTitle, isExpenseCategory } from "@vesmora/shared";
+import { ExpenseCategory, expenseTitle, isExpenseCategory, MAX_AMOUNT } from "@vesmora/shared";
 import { fieldError } from "../../records/field-error.ts";
 import type { HookRegistry, WriteEvent } from "../../records/hooks.ts";
 import { formatTime } from "../../records/record.ts";
@@ -8,7 +8,6 @@ import { activeMembers, callerMembership, ids, memberName, num, text } from "../
 import { adjustBalances } from "./balances.adjust.ts";
 import { jalaliKeys, parseInstant } from "./money.time.ts";
 
-export const MAX_AMOUNT = 1_000_000_000_000;
 const MAX_NOTE = 200;
 const CLIENT_SOURCES = new Set(["manual", "shopping"]);
 
