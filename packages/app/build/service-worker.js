@@ -39,3 +39,19 @@ self.addEventListener("fetch", (event) => {
     caches.open(CACHE).then(async (cache) => (await cache.match(key)) ?? fetch(request)),
   );
 });
+
+// A tapped notification: an open page is focused and told where to go, else the app opens
+// at that path. Only paths of this origin are followed.
+self.addEventListener("notificationclick", (event) => {
+  event.notification.close();
+  const payload = event.notification.data?.payload;
+  const path = typeof payload === "string" && /^\/(?!\/)/.test(payload) ? payload : "/home";
+  event.waitUntil(
+    self.clients.matchAll({ type: "window", includeUncontrolled: true }).then((pages) => {
+      const page = pages.find((p) => new URL(p.url).origin === self.location.origin);
+      if (!page) return self.clients.openWindow(path);
+      page.postMessage({ notificationTap: path });
+      return page.focus();
+    }),
+  );
+});

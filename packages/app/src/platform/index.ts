@@ -5,6 +5,7 @@ import type { Files } from "./files/index.ts";
 import type { ImagePicker } from "./imagePicker/index.ts";
 import type { KeyValueStore } from "./keyValue/index.ts";
 import type { AppLifecycleSource } from "./lifecycle/index.ts";
+import type { LocalNotificationService } from "./notifications/index.ts";
 import type { PackageInfoReader } from "./packageInfo/index.ts";
 import type { ShareSheet } from "./share/index.ts";
 
@@ -22,6 +23,7 @@ export interface Platform {
   lifecycle: AppLifecycleSource;
   backButton: BackButton;
   imagePicker: ImagePicker;
+  notifications: LocalNotificationService;
   /** The operating system's version text, for diagnostics. */
   osVersion(): Promise<string>;
 }
@@ -34,6 +36,7 @@ export type {
   Files,
   ImagePicker,
   KeyValueStore,
+  LocalNotificationService,
   PackageInfoReader,
   ShareSheet,
 };

@@ -6,6 +6,7 @@ import { MemoryImagePicker } from "./imagePicker/memory.ts";
 import type { Platform } from "./index.ts";
 import { MemoryKeyValueStore } from "./keyValue/memory.ts";
 import { MemoryLifecycle } from "./lifecycle/memory.ts";
+import { MemoryLocalNotifications } from "./notifications/memory.ts";
 import { memoryPackageInfo } from "./packageInfo/memory.ts";
 import { MemoryShareSheet } from "./share/memory.ts";
 
@@ -24,6 +25,7 @@ export function memoryPlatform() {
     lifecycle: new MemoryLifecycle(),
     backButton: new MemoryBackButton(),
     imagePicker: new MemoryImagePicker(),
+    notifications: new MemoryLocalNotifications(),
     osVersion: async () => "test",
   } satisfies Platform;
 }

@@ -7,6 +7,7 @@ import { nativeImagePicker } from "./imagePicker/native.ts";
 import type { Platform } from "./index.ts";
 import { nativePreferences, nativeSecureStore } from "./keyValue/native.ts";
 import { nativeLifecycle } from "./lifecycle/native.ts";
+import { nativeLocalNotifications } from "./notifications/native.ts";
 import { nativePackageInfo } from "./packageInfo/native.ts";
 import { nativeShareSheet } from "./share/native.ts";
 
@@ -23,6 +24,7 @@ export function nativePlatform(): Platform {
     lifecycle: nativeLifecycle,
     backButton: nativeBackButton,
     imagePicker: nativeImagePicker,
+    notifications: nativeLocalNotifications(),
     osVersion: async () => (await Device.getInfo()).osVersion,
   };
 }

@@ -6,6 +6,7 @@ import { webImagePicker } from "./imagePicker/web.ts";
 import type { Platform } from "./index.ts";
 import { WebKeyValueStore } from "./keyValue/web.ts";
 import { webLifecycle } from "./lifecycle/web.ts";
+import { webLocalNotifications } from "./notifications/web.ts";
 import { webPackageInfo } from "./packageInfo/web.ts";
 import { webShareSheet } from "./share/web.ts";
 
@@ -23,6 +24,7 @@ export function webPlatform(): Platform {
     lifecycle: webLifecycle,
     backButton: webBackButton,
     imagePicker: webImagePicker,
+    notifications: webLocalNotifications(),
     osVersion: async () => navigator.userAgent,
   };
 }

@@ -1,6 +1,6 @@
 import { createAppStore } from "../../src/app/providers/graph.ts";
 import { PrefsStore } from "../../src/app/providers/PrefsStore.ts";
-import type { ReminderScheduler } from "../../src/app/providers/services.ts";
+import { NoopReminderScheduler } from "../../src/app/providers/services.ts";
 import { DiagLog } from "../../src/core/diagnostics/DiagLog.ts";
 import { createBackendClient } from "../../src/data/pb/backendClient.ts";
 import { PersistedAuthStore } from "../../src/data/pb/PersistedAuthStore.ts";
@@ -22,10 +22,9 @@ export const ALICE = {
   updated: "2025-01-01 00:00:00.000Z",
 };
 
-export class CountingReminders implements ReminderScheduler {
+export class CountingReminders extends NoopReminderScheduler {
   cancelled = 0;
-  async init(): Promise<void> {}
-  async cancelAll(): Promise<void> {
+  override async cancelAll(): Promise<void> {
     this.cancelled += 1;
   }
 }

@@ -1,6 +1,7 @@
 import { DiagLog } from "../../core/diagnostics/DiagLog.ts";
 import { describe, topFrames } from "../../core/diagnostics/describe.ts";
 import type { CacheDatabase } from "../../data/cache/CacheDatabase.ts";
+import { LocalReminderScheduler } from "../../data/notifications/LocalReminderScheduler.ts";
 import { type BackendClient, createBackendClient } from "../../data/pb/backendClient.ts";
 import type { Fetch } from "../../data/pb/httpLayers.ts";
 import { PersistedAuthStore } from "../../data/pb/PersistedAuthStore.ts";
@@ -9,7 +10,6 @@ import { type AppStore, createAppStore } from "../providers/graph.ts";
 import { PREF_CURRENT_HOUSEHOLD, PREF_THEME_MODE, PrefsStore } from "../providers/PrefsStore.ts";
 import {
   NoopPushService,
-  NoopReminderScheduler,
   type PushService,
   type ReminderScheduler,
 } from "../providers/services.ts";
@@ -77,7 +77,7 @@ export async function startApp(options: StartupOptions): Promise<Started> {
   log.appVersion = appVersion;
   log.event("app", "start", { version: appVersion });
 
-  const reminders = options.reminders ?? new NoopReminderScheduler();
+  const reminders = options.reminders ?? new LocalReminderScheduler(platform.notifications);
   try {
     await reminders.init();
   } catch (error) {
