@@ -60,6 +60,10 @@ describe("screens of sign-in and onboarding", () => {
         await page.locator('[data-testid="reset-target"]').waitFor();
         await shoot(page, `reset-${tag}`);
 
+        await page.goto(`${server.url}/auth/register`);
+        await page.locator('[data-testid="register-submit"]').waitFor();
+        await shoot(page, `register-${tag}`);
+
         await page.goto(`${server.url}/auth/nowhere`);
         await page.locator('[data-testid="route-not-found"]').waitFor();
         await shoot(page, `not-found-${tag}`);

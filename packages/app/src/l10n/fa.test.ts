@@ -5,14 +5,22 @@ import { describe, expect, it } from "vitest";
 import { fa } from "./fa.ts";
 
 /** Ends in a joining letter, so a template that glues a suffix onto its argument shows it. */
-const SAMPLE_ARGUMENT = "مریم";
+const SAMPLE_NAME = "مریم";
+
+/** A template filled with names, or with numbers where it formats a number itself. */
+function filledIn(template: (...args: unknown[]) => unknown): unknown {
+  try {
+    return template(...Array.from({ length: template.length }, () => SAMPLE_NAME));
+  } catch {
+    return template(...Array.from({ length: template.length }, () => 60));
+  }
+}
 
 /** Every text of the catalogue as a person reads it, by its path; templates are filled in. */
 function shownTexts(value: unknown, path: string): [string, string][] {
   if (typeof value === "string") return [[path, value]];
   if (typeof value === "function") {
-    const args = Array.from({ length: value.length }, () => SAMPLE_ARGUMENT);
-    return shownTexts(value(...args), `${path}(…)`);
+    return shownTexts(filledIn(value as (...args: unknown[]) => unknown), `${path}(…)`);
   }
   if (value !== null && typeof value === "object") {
     return Object.entries(value).flatMap(([key, inner]) => shownTexts(inner, `${path}.${key}`));
@@ -28,6 +36,10 @@ describe("the Persian catalogue", () => {
     const texts = shownTexts(fa, "fa");
     expect(texts.length).toBeGreaterThan(50);
     expect(faultsOf(texts)).toEqual([]);
+  });
+
+  it("shows the resend countdown's seconds in Persian digits", () => {
+    expect(fa.resendIn(60)).toBe("ارسال دوباره تا ۶۰ ثانیه");
   });
 
   it("leaves no such word in the Persian texts written outside it", () => {

@@ -1,3 +1,4 @@
+import { Digits } from "@vesmora/shared";
 import { choresFa } from "./chores.ts";
 import { homeFa } from "./home.ts";
 import { moneyFa } from "./money.ts";
@@ -38,7 +39,7 @@ export const fa = {
   editEmail: "ویرایش ایمیل",
   codeLabel: "کد ۶ رقمی",
   resendCode: "ارسال دوباره‌ی کد",
-  resendIn: (seconds: number) => `ارسال دوباره تا ${seconds} ثانیه`,
+  resendIn: (seconds: number) => `ارسال دوباره تا ${Digits.formatInt(seconds, false)} ثانیه`,
   codeSentLink: (phone: string) => `کد به ${phone} پیامک شد.`,
   codeSentSms: (phone: string) => `اگر این شماره به حسابی وصل باشد، کد به ${phone} پیامک شد.`,
   codeSentEmail: (email: string) =>
