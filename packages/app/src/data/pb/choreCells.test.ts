@@ -1,12 +1,7 @@
 import { describe, expect, it } from "vitest";
+import type { SentRequest } from "../../../test/support/fakeBackend.ts";
+import { ALICE, fakeGraph, tick, tokenExpiringIn } from "../../../test/support/fakeGraph.ts";
 import { clockProvider } from "../../app/providers/index.ts";
-import {
-  ALICE,
-  type FakeRequest,
-  fakeGraph,
-  tick,
-  tokenExpiringIn,
-} from "../../app/testing/fakeBackend.ts";
 import {
   helpRequestsProvider,
   myTurnsTodayProvider,
@@ -16,7 +11,7 @@ import {
 } from "./choreCells.ts";
 
 const list = (items: unknown[]) => ({
-  json: { page: 1, perPage: 1000, totalItems: -1, totalPages: -1, items },
+  body: { page: 1, perPage: 1000, totalItems: -1, totalPages: -1, items },
 });
 
 const member = (id: string, user: string, name: string) => ({
@@ -66,7 +61,7 @@ const PROPOSALS = [
   { id: "closed", household: "hA", proposer: "m2", status: "rejected", approvals: [] },
 ];
 
-function backend(request: FakeRequest) {
+function backend(request: SentRequest) {
   if (request.path.startsWith("/api/collections/memberships/records")) {
     return list([
       member("m0", ALICE.id, "Alice"),
@@ -101,8 +96,7 @@ describe("the chores cells", () => {
   it("ask for the turns whose window overlaps the current week", async () => {
     const { requests } = await choreGraph();
     const asked = requests.find((r) => r.path.includes("chore_occurrences"));
-    const filter = new URL(`http://x${asked?.path}`).searchParams.get("filter");
-    expect(filter).toBe(
+    expect(asked?.query.filter).toBe(
       'household = "hA" && due_jdate <= "1403-01-10" && window_end_jdate >= "1403-01-04"',
     );
   });
