@@ -7,7 +7,7 @@ describe("JalaliFormat", () => {
   it.each([
     [day(2024, 3, 23), "۴ فروردین ۱۴۰۳", "شنبه ۴ فروردین"],
     [day(2025, 3, 20), "۳۰ اسفند ۱۴۰۳", "پنجشنبه ۳۰ اسفند"],
-    [day(2024, 10, 1), "۱۰ مهر ۱۴۰۳", "سهشنبه ۱۰ مهر"],
+    [day(2024, 10, 1), "۱۰ مهر ۱۴۰۳", "سه‌شنبه ۱۰ مهر"],
   ])("date and dayAndMonth of %s", (d, date, dayAndMonth) => {
     expect(JalaliFormat.date(d)).toBe(date);
     expect(JalaliFormat.dayAndMonth(d)).toBe(dayAndMonth);

@@ -35,6 +35,7 @@ describe("missingNonJoiners", () => {
       ["ثبتکننده", "جابهجایی", "بهجای", "رفتوآمد"],
     ],
     ["هزینه|ی دوره|ای", "هزینهی دورهای", ["هزینهی", "دورهای"]],
+    ["سه|شنبه، صورت|حساب", "سهشنبه، صورتحساب", ["سهشنبه", "صورتحساب"]],
   ])("finds every joined word of %s", (shown, joined, faults) => {
     expect(missingNonJoiners(joined)).toEqual(faults);
     expect(missingNonJoiners(mended(shown))).toEqual([]);

@@ -43,10 +43,13 @@ describe("the Persian catalogue", () => {
   });
 
   it("leaves no such word in the Persian texts written outside it", () => {
-    const src = fileURLToPath(new URL("..", import.meta.url));
-    const sources = readdirSync(src, { recursive: true, encoding: "utf8" })
+    const app = fileURLToPath(new URL("../..", import.meta.url));
+    const sources = readdirSync(`${app}/src`, { recursive: true, encoding: "utf8" })
       .filter((file) => /\.tsx?$/.test(file) && !/\.test\.tsx?$/.test(file))
-      .map((file): [string, string] => [file, readFileSync(`${src}/${file}`, "utf8")]);
+      .map((file) => `src/${file}`)
+      // the page's description and the installed app's name and description
+      .concat("index.html", "public/manifest.webmanifest")
+      .map((file): [string, string] => [file, readFileSync(`${app}/${file}`, "utf8")]);
     expect(faultsOf(sources)).toEqual([]);
   });
 });

@@ -45,7 +45,7 @@ export const moneyFa = {
   rejectedUnderstood: "متوجه شدم",
 
   settlementsTitle: "تسویه‌ها",
-  statementsTitle: "صورتحساب ماهانه",
+  statementsTitle: "صورت‌حساب ماهانه",
   allSettled: "حساب همه تسویه است",
   allSettledBody: "کسی به کسی بدهکار نیست.",
   creditor: "طلبکار",
@@ -95,7 +95,7 @@ export const moneyFa = {
   mixedPersonal: "خرید شخصی و مشترک را جدا ثبت کن",
 
   noClosings: "هنوز ماهی بسته نشده",
-  noClosingsBody: "اول هر ماه شمسی، حساب ماه قبل بسته و صورتحسابش اینجا بایگانی می‌شود.",
+  noClosingsBody: "اول هر ماه شمسی، حساب ماه قبل بسته و صورت‌حسابش اینجا بایگانی می‌شود.",
   monthSpending: "جمع هزینه‌های ماه",
   closedOn: "بسته شده",
   changeThisMonth: "تغییر در این ماه",
