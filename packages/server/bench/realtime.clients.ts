@@ -1,41 +1,34 @@
-// Worker thread of the realtime bench: holds a share of the streams and reports when each
-// of them received the next event. "sse" streams subscribe as the SDK does; "bare" ones
-// are plain sockets to the bare baseline server.
+// Worker thread of the realtime bench: holds a share of the streams, each subscribed as the
+// app subscribes (one topic per collection it shows, each filtered to the household, sent
+// one more at a time as the SDK does), and measures how long each expense took from the
+// moment its create was sent (the time is in its note) to its arrival on this stream.
 import http from "node:http";
-import net from "node:net";
 import { parentPort, workerData } from "node:worker_threads";
+import type { SeededHousehold } from "./seed.ts";
 
 export interface ClientsJob {
-  mode: "sse" | "bare";
   origin: string;
-  household: string;
-  tokens: string[];
-  first: number;
-  count: number;
+  /** Each member of these households opens one stream. */
+  households: SeededHousehold[];
+  collections: readonly string[];
 }
 
-export type ClientsReport = { kind: "ready" } | { kind: "arrivals"; times: number[] };
+export type ClientsReport =
+  { kind: "ready"; streams: number } | { kind: "latencies"; times: number[] };
 
 const now = () => performance.timeOrigin + performance.now();
 const job = workerData as ClientsJob;
-const arrivals: number[] = [];
-let armed = false;
+const latencies: number[] = [];
+const agent = new http.Agent({ keepAlive: true, maxSockets: 64 });
 
-function arrived(): void {
-  if (!armed) return;
-  arrivals.push(now());
-  if (arrivals.length === job.count) {
-    armed = false;
-    parentPort?.postMessage({ kind: "arrivals", times: [...arrivals] } satisfies ClientsReport);
-  }
+function topics(household: string): string[] {
+  const filter = `household = ${JSON.stringify(household)}`;
+  const options = encodeURIComponent(JSON.stringify({ query: { filter } }));
+  return job.collections.map((collection) => `${collection}/*?options=${options}`);
 }
 
-const agent = new http.Agent({ keepAlive: true, maxSockets: 32 });
-const filter = `household = "${job.household}"`;
-const topic = `expenses/*?options=${encodeURIComponent(JSON.stringify({ query: { filter } }))}`;
-
-function subscribe(clientId: string, token: string): Promise<void> {
-  const body = JSON.stringify({ clientId, subscriptions: [topic] });
+function post(clientId: string, token: string, subscriptions: string[]): Promise<void> {
+  const body = JSON.stringify({ clientId, subscriptions });
   const headers = {
     "content-type": "application/json",
     authorization: token,
@@ -57,52 +50,55 @@ function subscribe(clientId: string, token: string): Promise<void> {
   });
 }
 
-function openStream(token: string): Promise<void> {
+function arrived(frame: string): void {
+  if (!frame.startsWith("event:expenses/")) return;
+  const sent = /"note":"t([\d.]+)"/.exec(frame)?.[1];
+  if (sent) latencies.push(now() - Number(sent));
+}
+
+function openStream(household: string, token: string): Promise<void> {
+  const all = topics(household);
   return new Promise((resolve, reject) => {
     http
       .get(`${job.origin}/api/realtime`, { agent: false }, (res) => {
         res.setEncoding("utf8");
+        let buffered = "";
         let clientId = "";
         res.on("data", (chunk: string) => {
-          if (clientId) {
-            if (chunk.includes("event:expenses/*")) arrived();
-            return;
+          buffered += chunk;
+          let end = buffered.indexOf("\n\n");
+          while (end >= 0) {
+            const frame = buffered.slice(0, end);
+            buffered = buffered.slice(end + 2);
+            end = buffered.indexOf("\n\n");
+            if (clientId) {
+              arrived(frame);
+              continue;
+            }
+            clientId = /id:([\w-]+)/.exec(frame)?.[1] ?? "";
+            void (async () => {
+              for (let n = 1; n <= all.length; n++) await post(clientId, token, all.slice(0, n));
+            })().then(resolve, reject);
           }
-          clientId = /id:([\w-]+)/.exec(chunk)?.[1] ?? "";
-          subscribe(clientId, token).then(resolve, reject);
         });
       })
       .on("error", reject);
   });
 }
 
-function openBare(): Promise<void> {
-  const { hostname, port } = new URL(job.origin);
-  return new Promise((resolve, reject) => {
-    const socket = net.connect(Number(port), hostname);
-    socket.once("data", () => {
-      socket.on("data", arrived);
-      resolve();
-    });
-    socket.on("error", reject);
-  });
-}
-
+const streams = job.households.flatMap((home) =>
+  home.tokens.map((token) => ({ household: home.household, token })),
+);
 // A batch at a time, so the server's accept queue never overflows.
-for (let start = 0; start < job.count; start += 200) {
-  const batch: Promise<void>[] = [];
-  for (let i = start; i < Math.min(job.count, start + 200); i++) {
-    batch.push(
-      job.mode === "sse"
-        ? openStream(job.tokens[(job.first + i) % job.tokens.length] ?? "")
-        : openBare(),
-    );
-  }
-  await Promise.all(batch);
+for (let start = 0; start < streams.length; start += 100) {
+  await Promise.all(streams.slice(start, start + 100).map((s) => openStream(s.household, s.token)));
 }
-parentPort?.postMessage({ kind: "ready" } satisfies ClientsReport);
+parentPort?.postMessage({ kind: "ready", streams: streams.length } satisfies ClientsReport);
 parentPort?.on("message", (message: string) => {
-  if (message !== "arm") return;
-  arrivals.length = 0;
-  armed = true;
+  if (message === "report") {
+    parentPort?.postMessage({
+      kind: "latencies",
+      times: latencies.splice(0),
+    } satisfies ClientsReport);
+  }
 });

@@ -9,6 +9,7 @@ import { registerAppRoutes } from "./http/app.routes.ts";
 import { registerCors } from "./http/cors.ts";
 import { installErrorHandlers } from "./http/errors.ts";
 import { registerHealthRoutes } from "./http/health.routes.ts";
+import { createLogger, RequestLog } from "./http/logging.ts";
 import { createJobRunner, type JobRunner } from "./jobs/jobs.runner.ts";
 import { registerRealtime } from "./realtime/realtime.plugin.ts";
 import { Platform } from "./records/platform.ts";
@@ -50,14 +51,11 @@ export async function createServer(options: ServerOptions): Promise<VesmoraServe
   const { config } = options;
   const clock = options.clock ?? (() => new Date());
   const db = openDatabase(config.dataDir);
+  const logging = options.logger !== false;
   const app = Fastify({
-    logger:
-      options.logger === false
-        ? false
-        : {
-            level: config.logLevel,
-            redact: ["req.headers.authorization", "req.headers.cookie"],
-          },
+    ...(logging
+      ? { loggerInstance: createLogger(config.logLevel), logController: new RequestLog() }
+      : { logger: false }),
     bodyLimit: 6 * 1024 * 1024,
     return503OnClosing: true,
   });

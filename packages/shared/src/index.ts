@@ -46,6 +46,7 @@ export {
   WEEKDAY_LETTERS,
   WEEKDAY_NAMES,
 } from "./jalali-format.ts";
+export { EXPENSE_ORDER, type KeysetOrder, keysetAfter, keysetSort } from "./keyset.ts";
 export { Money } from "./money.ts";
 export type { Balances, Share, Transfer } from "./money-types.ts";
 export {

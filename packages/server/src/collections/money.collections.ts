@@ -32,10 +32,8 @@ export const expenses: CollectionDef = {
     // Receipts show what was bought where: only a file token opens them.
     file("receipt", { protected: true }),
   ],
-  indexes: [
-    ["household", "date"],
-    ["household", "period"],
-  ],
+  // The list's order, (household, date, created, id), is an index made by a migration.
+  indexes: [["household", "period"]],
 };
 
 export const settlements: CollectionDef = {

@@ -7,6 +7,7 @@ export { FilterError } from "./filter.ast.ts";
 export { evaluatePlan } from "./filter.evaluate.ts";
 export type { FilterParams } from "./filter.lexer.ts";
 export { parseFilter } from "./filter.parser.ts";
+export { pinnedValue } from "./filter.pin.ts";
 export { ALL, and, equals, NONE, oneOf, or, type Plan, planFilter } from "./filter.plan.ts";
 export { compileWhere, quoteName, type SqlFragment } from "./filter.sql.ts";
 

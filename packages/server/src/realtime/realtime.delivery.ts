@@ -70,6 +70,7 @@ class Fanout<A> {
     const { record } = this.#change;
     for (const sub of client.subscriptions.get(this.#change.collection) ?? []) {
       if (sub.recordId !== null && sub.recordId !== record.id) continue;
+      if (sub.household !== null && sub.household !== record.household) continue;
       // The same topic text is the same filter: decided once per caller, like the frame.
       let frame = entry.frames.get(sub.key);
       if (frame === undefined) {

@@ -9,15 +9,24 @@ import { type RealtimeAccess, RealtimeHub } from "./realtime.hub.ts";
 import { SSE_HEADERS } from "./realtime.sse.ts";
 
 // Callers are plain names; a record is visible to the caller named in its `owner`.
+// Every check of a caller is counted, to see which streams a change was weighed against.
+const checked: string[] = [];
 const access: RealtimeAccess<string> = {
   collectionName: (name) => (name === "notes" || name === "col_notes" ? "notes" : null),
   compileFilter(_collection, filter) {
-    const match = /^status = "(\w+)"$/.exec(filter);
+    const match = /^(status|household) = "(\w+)"$/.exec(filter);
     if (!match) throw new ApiError(400, "bad filter");
-    return (record) => record.status === match[1];
+    const [, field = "", value] = match;
+    return {
+      matches: (record) => record[field] === value,
+      household: field === "household" ? (value ?? null) : null,
+    };
   },
   callerKey: (caller) => caller ?? "",
-  view: (caller, _collection, record) => (record.owner === caller ? record : null),
+  view: (caller, _collection, record) => {
+    checked.push(caller ?? "guest");
+    return record.owner === caller ? record : null;
+  },
   isCurrent: (caller) => caller !== "revoked",
 };
 
@@ -108,6 +117,32 @@ describe("realtime hub", () => {
     await nextTurn();
     expect(other.events).toHaveLength(2);
     expect(guest.events).toHaveLength(1);
+  });
+
+  it("weighs a change against its household's streams and those of any household only", async () => {
+    const inHome = (household: string) =>
+      `notes/*?options=${encodeURIComponent(JSON.stringify({ query: { filter: `household = "${household}"` } }))}`;
+    const ana = await connect("ana", [inHome("h1")]);
+    await connect("bob", [inHome("h2")]);
+    await connect("cyd", [inHome("h2"), "notes/*"]);
+    // Two filters on different households: the stream hears both.
+    const dan = await connect("dan", [inHome("h1"), inHome("h3")]);
+    checked.length = 0;
+    for (const [id, household, owner] of [
+      ["n1", "h1", "ana"],
+      ["n2", "h3", "dan"],
+    ] as const)
+      hub.publish({
+        action: "create",
+        collection: "notes",
+        record: note(id, { household, owner }),
+      });
+    await hub.delivered();
+    expect(checked.sort()).toEqual(["ana", "cyd", "cyd", "dan", "dan"]);
+    const ids = async (reader: SseReader, n: number) =>
+      (await reader.waitFor(n)).slice(1).map((e) => [e.event, JSON.parse(e.data).record.id]);
+    expect(await ids(ana, 2)).toEqual([[inHome("h1"), "n1"]]);
+    expect(await ids(dan, 2)).toEqual([[inHome("h3"), "n2"]]);
   });
 
   it("refuses bad topics and filters, and a stream taken over by another caller", async () => {

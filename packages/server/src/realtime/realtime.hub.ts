@@ -25,12 +25,31 @@ export const DEFAULT_HUB_OPTIONS: HubOptions = {
   pingIntervalMs: 25_000,
 };
 
-/** Every connected event stream, indexed by the collections it listens to. */
+/** The streams listening to one collection. */
+interface Listeners<A> {
+  /** Streams whose every subscription here is confined to one household, by household. */
+  byHousehold: Map<string, Set<RealtimeClient<A>>>;
+  /** Streams with a subscription that can match records of any household. */
+  anywhere: Set<RealtimeClient<A>>;
+}
+
+/** The household all of a stream's subscriptions to a collection share, or null. */
+function householdOf<A>(subscriptions: readonly Subscription<A>[]): string | null {
+  const first = subscriptions[0]?.household ?? null;
+  return subscriptions.every((sub) => sub.household === first) ? first : null;
+}
+
+/**
+ * Every connected event stream, indexed by the collections it listens to and, where its
+ * filter confines it to one household (as the app's do), by that household: a change is
+ * checked against its household's streams only, so it costs in proportion to the members
+ * of that household, not to everyone connected.
+ */
 export class RealtimeHub<A> {
   readonly #access: RealtimeAccess<A>;
   readonly #options: HubOptions;
   readonly #clients = new Map<string, RealtimeClient<A>>();
-  readonly #byCollection = new Map<string, Set<RealtimeClient<A>>>();
+  readonly #byCollection = new Map<string, Listeners<A>>();
   readonly #pinger: NodeJS.Timeout;
   readonly #delivery: DeliveryQueue<A>;
 
@@ -85,19 +104,34 @@ export class RealtimeHub<A> {
       // Unknown collections are accepted and simply never fire, as with other servers.
       const collection = this.#access.collectionName(topic.collection);
       if (collection === null) continue;
-      const matches = topic.filter ? this.#access.compileFilter(collection, topic.filter) : null;
+      const compiled = topic.filter ? this.#access.compileFilter(collection, topic.filter) : null;
       const list = next.get(collection) ?? [];
-      list.push({ key, recordId: topic.recordId, matches });
+      list.push({
+        key,
+        recordId: topic.recordId,
+        matches: compiled?.matches ?? null,
+        household: compiled?.household ?? null,
+      });
       next.set(collection, list);
     }
     this.#unindex(client);
     client.auth = auth;
     client.subscriptions = next;
-    for (const collection of next.keys()) {
-      let set = this.#byCollection.get(collection);
+    for (const [collection, subscriptions] of next) {
+      let listeners = this.#byCollection.get(collection);
+      if (listeners === undefined) {
+        listeners = { byHousehold: new Map(), anywhere: new Set() };
+        this.#byCollection.set(collection, listeners);
+      }
+      const household = householdOf(subscriptions);
+      if (household === null) {
+        listeners.anywhere.add(client);
+        continue;
+      }
+      let set = listeners.byHousehold.get(household);
       if (set === undefined) {
         set = new Set();
-        this.#byCollection.set(collection, set);
+        listeners.byHousehold.set(household, set);
       }
       set.add(client);
     }
@@ -106,8 +140,11 @@ export class RealtimeHub<A> {
   /** Sends a committed change to every stream that listens to it and may see the record. */
   publish(change: RecordChange): void {
     const listeners = this.#byCollection.get(change.collection);
-    if (listeners === undefined || listeners.size === 0) return;
-    this.#delivery.push(change, [...listeners]);
+    if (listeners === undefined) return;
+    const { household } = change.record;
+    const local = typeof household === "string" ? listeners.byHousehold.get(household) : undefined;
+    const clients = [...(local ?? []), ...listeners.anywhere];
+    if (clients.length > 0) this.#delivery.push(change, clients);
   }
 
   /** Resolves once every change published so far has been written to the streams. */
@@ -134,10 +171,18 @@ export class RealtimeHub<A> {
   }
 
   #unindex(client: RealtimeClient<A>): void {
-    for (const collection of client.subscriptions.keys()) {
-      const set = this.#byCollection.get(collection);
-      set?.delete(client);
-      if (set?.size === 0) this.#byCollection.delete(collection);
+    for (const [collection, subscriptions] of client.subscriptions) {
+      const listeners = this.#byCollection.get(collection);
+      if (listeners === undefined) continue;
+      const household = householdOf(subscriptions);
+      if (household === null) listeners.anywhere.delete(client);
+      else {
+        const set = listeners.byHousehold.get(household);
+        set?.delete(client);
+        if (set?.size === 0) listeners.byHousehold.delete(household);
+      }
+      if (listeners.anywhere.size === 0 && listeners.byHousehold.size === 0)
+        this.#byCollection.delete(collection);
     }
   }
 }

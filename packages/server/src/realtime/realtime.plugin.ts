@@ -1,7 +1,7 @@
 import type { Access } from "../access/access.ts";
 import { type AuthContext, GUEST } from "../auth/auth.types.ts";
 import { findCollection, getCollection } from "../collections/registry.ts";
-import { evaluatePlan, filterPlan } from "../filter/index.ts";
+import { evaluatePlan, filterPlan, pinnedValue } from "../filter/index.ts";
 import type { Platform } from "../records/platform.ts";
 import type { RecordStore } from "../storage/records.store.ts";
 import { type HubOptions, type RealtimeAccess, RealtimeHub } from "./realtime.hub.ts";
@@ -15,7 +15,10 @@ export function realtimeAccess(access: Access, store: RecordStore): RealtimeAcce
     compileFilter(collection, filter) {
       // A FilterError leaves the request as a 400, as it does from the records API.
       const plan = filterPlan(filter, getCollection(collection));
-      return (record) => evaluatePlan(plan, record);
+      return {
+        matches: (record) => evaluatePlan(plan, record),
+        household: pinnedValue(plan, "household"),
+      };
     },
     callerKey: (auth) => (auth?.kind === "user" ? `user:${auth.user.id}` : (auth?.kind ?? "guest")),
     // Read fresh for every change: a member who left stops receiving at once.

@@ -15,8 +15,14 @@ export type RecordPredicate<A> = (record: ApiRecord, auth: A | null) => boolean;
 export interface RealtimeAccess<A> {
   /** The collection's name for a topic naming it by name or id; null when there is none. */
   collectionName(nameOrId: string): string | null;
-  /** Compiles a client's filter for a collection; throws (answered as 400) when it is bad. */
-  compileFilter(collection: string, filter: string): RecordPredicate<A>;
+  /**
+   * Compiles a client's filter for a collection; throws (answered as 400) when it is bad.
+   * `household` is the one household the filter confines it to, when it does.
+   */
+  compileFilter(
+    collection: string,
+    filter: string,
+  ): { matches: RecordPredicate<A>; household: string | null };
   /** The same key for the same caller: a change is checked once per caller, not per stream. */
   callerKey(auth: A | null): string;
   /** The record as this caller may see it right now, or null when it is hidden from them. */
@@ -30,6 +36,8 @@ export interface Subscription<A> {
   key: string;
   recordId: string | null;
   matches: RecordPredicate<A> | null;
+  /** Set when the filter only ever matches records of this household. */
+  household: string | null;
 }
 
 export interface RealtimeClient<A> {

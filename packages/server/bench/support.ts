@@ -1,0 +1,140 @@
+// What the server benches share: child processes that speak by IPC, the bare node:http peer,
+// the load client (autocannon over worker threads, so it is never the bottleneck), and the
+// figures read from outside a process (RSS from /proc, event-loop delay from inside).
+import { type ChildProcess, fork } from "node:child_process";
+import { openSync, readFileSync } from "node:fs";
+import http from "node:http";
+import { monitorEventLoopDelay } from "node:perf_hooks";
+import autocannon from "autocannon";
+
+export const NODE_FLAGS = ["--disable-warning=ExperimentalWarning"];
+
+export const count = (n: number) => Math.round(n).toLocaleString("en-US");
+export const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+export const line = (label: string, value: string) => console.log(`${label.padEnd(52)} ${value}`);
+
+export function percentile(sorted: readonly number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? Number.NaN;
+}
+
+export function rssMb(pid: number): number {
+  const kb = Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, "utf8"))?.[1] ?? 0);
+  return kb / 1024;
+}
+
+export interface Child<T> {
+  child: ChildProcess;
+  seed: T;
+  /** Sends a message and answers the child's reply to it. */
+  ask<R>(message: string): Promise<R>;
+  stop(): Promise<void>;
+}
+
+/**
+ * Forks `file` with `args`; its first IPC message is its seed. The child's stdout goes to
+ * `logFile` when given (a server's log lines land in a file, as with a real deployment).
+ */
+export async function startChild<T>(
+  file: string,
+  args: string[],
+  options: { logFile?: string; execArgv?: string[] } = {},
+): Promise<Child<T>> {
+  const stdout = options.logFile ? openSync(options.logFile, "a") : "inherit";
+  const child = fork(file, args, {
+    execArgv: [...NODE_FLAGS, ...(options.execArgv ?? [])],
+    stdio: ["ignore", stdout, "inherit", "ipc"],
+  });
+  const seed = await new Promise<T>((resolve, reject) => {
+    child.once("message", (m) => resolve(m as T));
+    child.once("exit", (code) => reject(new Error(`${file} ${args[0]} exited with ${code}`)));
+  });
+  return {
+    child,
+    seed,
+    ask<R>(message: string) {
+      return new Promise<R>((resolve) => {
+        child.once("message", (reply) => resolve(reply as R));
+        child.send(message);
+      });
+    },
+    async stop() {
+      const exited = new Promise((resolve) => child.once("exit", resolve));
+      child.send("stop");
+      await exited;
+    },
+  };
+}
+
+/** A bare node:http server answering the health body; the peer every server figure is put beside. */
+export function runBareHttp(): void {
+  const body = JSON.stringify({ code: 200, message: "API is healthy.", data: {} });
+  const server = http.createServer((_req, res) => {
+    res.writeHead(200, {
+      "content-type": "application/json; charset=utf-8",
+      "content-length": Buffer.byteLength(body),
+    });
+    res.end(body);
+  });
+  server.listen(0, "127.0.0.1", () => {
+    const address = server.address();
+    const port = typeof address === "object" && address ? address.port : 0;
+    process.send?.({ origin: `http://127.0.0.1:${port}` });
+  });
+  process.on("message", (message) => {
+    if (message === "stop") server.close(() => process.exit(0));
+  });
+  server.keepAliveTimeout = 60_000;
+}
+
+/** Event-loop delay inside a child, asked for over IPC ("loop" answers and resets it). */
+export function reportLoopDelay(): void {
+  const histogram = monitorEventLoopDelay({ resolution: 10 });
+  histogram.enable();
+  process.on("message", (message) => {
+    if (message !== "loop") return;
+    process.send?.({
+      p99: histogram.percentile(99) / 1e6,
+      max: histogram.max / 1e6,
+    } satisfies LoopDelay);
+    histogram.reset();
+  });
+}
+
+export interface LoopDelay {
+  p99: number;
+  max: number;
+}
+
+export interface Load {
+  perSecond: number;
+  p99: number;
+  errors: number;
+}
+
+/** Drives `url` with `connections` in flight from worker threads for `seconds`. */
+export async function drive(options: {
+  url: string;
+  connections: number;
+  seconds: number;
+  method?: "GET" | "POST";
+  token?: string;
+  body?: string;
+}): Promise<Load> {
+  const headers: Record<string, string> = {};
+  if (options.token) headers.authorization = options.token;
+  if (options.body) headers["content-type"] = "application/json";
+  const result = await autocannon({
+    url: options.url,
+    connections: options.connections,
+    duration: options.seconds,
+    workers: 4,
+    method: options.method ?? "GET",
+    headers,
+    body: options.body,
+  });
+  return {
+    perSecond: result.requests.average,
+    p99: result.latency.p99,
+    errors: result.errors + result.non2xx + result.timeouts,
+  };
+}
