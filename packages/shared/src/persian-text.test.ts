@@ -35,7 +35,11 @@ describe("missingNonJoiners", () => {
       ["ثبتکننده", "جابهجایی", "بهجای", "رفتوآمد"],
     ],
     ["هزینه|ی دوره|ای", "هزینهی دورهای", ["هزینهی", "دورهای"]],
-    ["سه|شنبه، صورت|حساب", "سهشنبه، صورتحساب", ["سهشنبه", "صورتحساب"]],
+    [
+      "سه|شنبه، صورت|حساب، به|روزرسانی",
+      "سهشنبه، صورتحساب، بهروزرسانی",
+      ["سهشنبه", "صورتحساب", "بهروزرسانی"],
+    ],
   ])("finds every joined word of %s", (shown, joined, faults) => {
     expect(missingNonJoiners(joined)).toEqual(faults);
     expect(missingNonJoiners(mended(shown))).toEqual([]);

@@ -88,10 +88,14 @@ export const namedFa = {
   dashInboxProposals: (count: string) => `${count} پیشنهاد منتظر نظرت`,
   dashMonthGlance: (month: string) => `${month} در یک نگاه`,
   dashUnbilled: (count: string) => `${count} خرید هنوز در دنگ ثبت نشده`,
+  realtimePolling: "اتصال زنده قطع است — هر ۳۰ ثانیه به‌روزرسانی می‌شود",
 
   // Household, account and about
   aboutUpdateAvailable: (version: string) => `نسخه ${version} آماده است`,
   aboutVersion: (version: string) => `نسخه ${version}`,
+  diagCopied: "کپی شد",
+  diagShareSubject: "گزارش خطا",
+  diagShareFailed: "اشتراک‌گذاری ممکن نشد",
   linkPhoneCurrent: (phone: string) => `شماره‌ی فعلی: ${phone}`,
   inviteShareText: (household: string, code: string) =>
     `بیا به خانه «${household}» در اپ وسمورا بپیوند. کد دعوت: ${code}`,
