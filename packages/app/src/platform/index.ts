@@ -7,6 +7,7 @@ import type { KeyValueStore } from "./keyValue/index.ts";
 import type { AppLifecycleSource } from "./lifecycle/index.ts";
 import type { LocalNotificationService } from "./notifications/index.ts";
 import type { PackageInfoReader } from "./packageInfo/index.ts";
+import type { PushMessagingClient } from "./push/index.ts";
 import type { ShareSheet } from "./share/index.ts";
 
 /** The device services the app core uses; start-up picks the web or the native set. */
@@ -24,6 +25,7 @@ export interface Platform {
   backButton: BackButton;
   imagePicker: ImagePicker;
   notifications: LocalNotificationService;
+  push: PushMessagingClient;
   /** The operating system's version text, for diagnostics. */
   osVersion(): Promise<string>;
 }
@@ -38,5 +40,6 @@ export type {
   KeyValueStore,
   LocalNotificationService,
   PackageInfoReader,
+  PushMessagingClient,
   ShareSheet,
 };

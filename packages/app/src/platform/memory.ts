@@ -8,6 +8,7 @@ import { MemoryKeyValueStore } from "./keyValue/memory.ts";
 import { MemoryLifecycle } from "./lifecycle/memory.ts";
 import { MemoryLocalNotifications } from "./notifications/memory.ts";
 import { memoryPackageInfo } from "./packageInfo/memory.ts";
+import { MemoryPushClient } from "./push/memory.ts";
 import { MemoryShareSheet } from "./share/memory.ts";
 
 /** The whole platform in memory for tests, with the concrete types kept for inspection. */
@@ -26,6 +27,7 @@ export function memoryPlatform() {
     backButton: new MemoryBackButton(),
     imagePicker: new MemoryImagePicker(),
     notifications: new MemoryLocalNotifications(),
+    push: new MemoryPushClient(),
     osVersion: async () => "test",
   } satisfies Platform;
 }

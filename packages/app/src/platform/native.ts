@@ -9,6 +9,7 @@ import { nativePreferences, nativeSecureStore } from "./keyValue/native.ts";
 import { nativeLifecycle } from "./lifecycle/native.ts";
 import { nativeLocalNotifications } from "./notifications/native.ts";
 import { nativePackageInfo } from "./packageInfo/native.ts";
+import { nativePushClient } from "./push/native.ts";
 import { nativeShareSheet } from "./share/native.ts";
 
 export function nativePlatform(): Platform {
@@ -25,6 +26,7 @@ export function nativePlatform(): Platform {
     backButton: nativeBackButton,
     imagePicker: nativeImagePicker,
     notifications: nativeLocalNotifications(),
+    push: nativePushClient(),
     osVersion: async () => (await Device.getInfo()).osVersion,
   };
 }

@@ -8,6 +8,7 @@ import { WebKeyValueStore } from "./keyValue/web.ts";
 import { webLifecycle } from "./lifecycle/web.ts";
 import { webLocalNotifications } from "./notifications/web.ts";
 import { webPackageInfo } from "./packageInfo/web.ts";
+import { webPushClient } from "./push/web.ts";
 import { webShareSheet } from "./share/web.ts";
 
 export function webPlatform(): Platform {
@@ -25,6 +26,7 @@ export function webPlatform(): Platform {
     backButton: webBackButton,
     imagePicker: webImagePicker,
     notifications: webLocalNotifications(),
+    push: webPushClient(),
     osVersion: async () => navigator.userAgent,
   };
 }

@@ -1,5 +1,7 @@
 import type { ReminderTexts } from "../../data/notifications/reminderTexts.ts";
+import type { PushMessage } from "../../data/push/PushMessage.ts";
 import type { ChoreReminder } from "../../domain/services/reminderNudges.ts";
+import type { PushCourier } from "../../platform/push/index.ts";
 
 /**
  * Local reminders and activity notifications; start-up waits for `init`, sign-out cancels
@@ -45,22 +47,46 @@ export class NoopReminderScheduler implements ReminderScheduler {
   }
 }
 
-/** Push messaging as far as the app core needs it: releasing the device on sign-out. */
+/** Push messaging: the device's token, and the messages and taps it brings. */
 export interface PushService {
-  /** This device's push registration id, or null when push is inactive. */
+  isAvailable(): Promise<boolean>;
+  /** The courier's name when push is available. */
+  activeCourier(): Promise<PushCourier | null>;
+  /** This device's push token, or null when push is inactive. */
   deviceId(): Promise<string | null>;
-  /** Forgets the local registration before push is turned off. */
-  dropLocalRegistration(): Promise<void>;
+  /** `deviceId`, waiting at most 20 seconds. */
+  awaitRegistration(): Promise<string | null>;
+  /** Off deletes the device's token at the push service. */
   setNotificationsEnabled(enabled: boolean): Promise<void>;
-  /** Removes the device's token for that user on the server. */
-  removeDeviceToken(userId: string, deviceId: string): Promise<void>;
+  /** Runs after a registration and after sign-out has removed the token record. */
+  dropLocalRegistration(): Promise<void>;
+  launchMessage(): Promise<PushMessage | null>;
+  onForegroundMessage(listener: (message: PushMessage) => void): () => void;
+  onClick(listener: (message: PushMessage) => void): () => void;
+  onTokenRefresh(listener: (token: string) => void): () => void;
 }
 
+const never = () => () => {};
+
 export class NoopPushService implements PushService {
+  async isAvailable(): Promise<boolean> {
+    return false;
+  }
+  async activeCourier(): Promise<PushCourier | null> {
+    return null;
+  }
   async deviceId(): Promise<string | null> {
     return null;
   }
-  async dropLocalRegistration(): Promise<void> {}
+  async awaitRegistration(): Promise<string | null> {
+    return null;
+  }
   async setNotificationsEnabled(): Promise<void> {}
-  async removeDeviceToken(): Promise<void> {}
+  async dropLocalRegistration(): Promise<void> {}
+  async launchMessage(): Promise<PushMessage | null> {
+    return null;
+  }
+  onForegroundMessage = never;
+  onClick = never;
+  onTokenRefresh = never;
 }

@@ -1,6 +1,7 @@
 import type { createStore } from "jotai";
 import type { AuthRecord } from "pocketbase";
 import { describe } from "../../core/diagnostics/describe.ts";
+import { deviceTokenRepositoryProvider } from "../../data/push/pushCells.ts";
 import {
   diagLogProvider,
   pushServiceProvider,
@@ -43,7 +44,8 @@ export async function signOutUser(store: Store, user: AuthRecord): Promise<void>
   try {
     const deviceId = await push.deviceId();
     if (user && deviceId) {
-      await within(DEVICE_RELEASE_LIMIT_MS, push.removeDeviceToken(user.id, deviceId));
+      const tokens = store.get(deviceTokenRepositoryProvider);
+      await within(DEVICE_RELEASE_LIMIT_MS, tokens.remove(deviceId, user.id));
     }
     await push.dropLocalRegistration();
     await push.setNotificationsEnabled(false);

@@ -5,14 +5,12 @@ import { LocalReminderScheduler } from "../../data/notifications/LocalReminderSc
 import { type BackendClient, createBackendClient } from "../../data/pb/backendClient.ts";
 import type { Fetch } from "../../data/pb/httpLayers.ts";
 import { PersistedAuthStore } from "../../data/pb/PersistedAuthStore.ts";
+import { FcmPushService } from "../../data/push/FcmPushService.ts";
+import { webPushServerKey } from "../../data/push/pushConfig.ts";
 import type { Platform } from "../../platform/index.ts";
 import { type AppStore, createAppStore } from "../providers/graph.ts";
 import { PREF_CURRENT_HOUSEHOLD, PREF_THEME_MODE, PrefsStore } from "../providers/PrefsStore.ts";
-import {
-  NoopPushService,
-  type PushService,
-  type ReminderScheduler,
-} from "../providers/services.ts";
+import type { PushService, ReminderScheduler } from "../providers/services.ts";
 import { sessionGuardProvider } from "../session/guardCell.ts";
 
 const SESSION_KEY = "pb_auth";
@@ -99,7 +97,9 @@ export async function startApp(options: StartupOptions): Promise<Started> {
     appVersion,
     reminderScheduler: reminders,
     cacheDatabase,
-    pushService: options.push ?? new NoopPushService(),
+    pushService:
+      options.push ??
+      new FcmPushService(platform.push, { log, serverKey: () => webPushServerKey(pb) }),
     platform,
     diagLog: log,
   });
