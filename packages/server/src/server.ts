@@ -9,6 +9,7 @@ import { registerAppRoutes } from "./http/app.routes.ts";
 import { registerCors } from "./http/cors.ts";
 import { installErrorHandlers } from "./http/errors.ts";
 import { registerHealthRoutes } from "./http/health.routes.ts";
+import { installInputChecks } from "./http/input-checks.ts";
 import { createLogger, RequestLog } from "./http/logging.ts";
 import { createJobRunner, type JobRunner } from "./jobs/jobs.runner.ts";
 import { registerRealtime } from "./realtime/realtime.plugin.ts";
@@ -60,6 +61,7 @@ export async function createServer(options: ServerOptions): Promise<VesmoraServe
     return503OnClosing: true,
   });
   installErrorHandlers(app);
+  installInputChecks(app);
   await registerCors(app, config.corsOrigins);
   const store = openRecordStore(db);
   const tokens = new TokenService(

@@ -4,6 +4,9 @@ import { ChorePreview } from "./chore-preview.ts";
 export const MAX_CHORE_TITLE_LENGTH = 60;
 export const MAX_CHORE_SLOTS = 6;
 export const MAX_SLOT_NAME_LENGTH = 30;
+export const MAX_SLOT_KEY_LENGTH = 30;
+export const MAX_CHORE_KIND_LENGTH = 30;
+export const MAX_CHORE_POINTS = 100;
 const TIME_OF_DAY = /^([01]\d|2[0-3]):[0-5]\d$/;
 
 /** Why a field is refused, in the backend's error layout. */
@@ -42,6 +45,9 @@ export function choreDefinitionProblems(d: ChoreDefinition): Record<string, Defi
     if (slot.name.length > MAX_SLOT_NAME_LENGTH) {
       fail("slots", "validation_max_text_constraint", "نام نوبت حداکثر ۳۰ نویسه است.");
     }
+    if (slot.key.length > MAX_SLOT_KEY_LENGTH) {
+      fail("slots", "validation_max_text_constraint", "کلید نوبت حداکثر ۳۰ نویسه است.");
+    }
     if (slot.time !== "" && !TIME_OF_DAY.test(slot.time)) {
       fail("slots", "validation_invalid_value", "ساعت نوبت نامعتبر است.");
     }
@@ -55,6 +61,12 @@ export function choreDefinitionProblems(d: ChoreDefinition): Record<string, Defi
   }
   if (d.windowDays > ChorePreview.maxWindowDays(schedule, weekdays)) {
     fail("window_days", "validation_max_number_constraint", "مهلت انجام بیش از حد مجاز است.");
+  }
+  if (d.points > MAX_CHORE_POINTS) {
+    fail("points", "validation_max_number_constraint", "امتیاز کار حداکثر ۱۰۰ است.");
+  }
+  if (d.kind.length > MAX_CHORE_KIND_LENGTH) {
+    fail("kind", "validation_max_text_constraint", "نوع کار حداکثر ۳۰ نویسه است.");
   }
   return problems;
 }

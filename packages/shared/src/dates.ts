@@ -65,8 +65,20 @@ function zoneFormatter(timeZone: string): Intl.DateTimeFormat {
   return formatter;
 }
 
+/** The Jalali years an expense, a payment or a turn may fall in. */
+export const RECORD_YEARS = { first: 1300, last: 1500 } as const;
+
 /** Calendar-day operations and Jalali keys; every function is pure and takes "now" when it needs it. */
 export const Dates = {
+  /** Whether `d`'s calendar date falls in `RECORD_YEARS`; never throws, whatever the year. */
+  isRecordable(d: Date): boolean {
+    const year = d.getFullYear();
+    // Jalali year Y starts in March of Gregorian year Y + 621: convert only near the range.
+    if (!(year >= RECORD_YEARS.first + 620 && year <= RECORD_YEARS.last + 622)) return false;
+    const { year: jalali } = Dates.toJalali(d);
+    return jalali >= RECORD_YEARS.first && jalali <= RECORD_YEARS.last;
+  },
+
   /** The day of `now`. */
   today(now: Date): Date {
     return Dates.dateOnly(now);

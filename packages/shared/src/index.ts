@@ -24,7 +24,7 @@ export {
   type ScheduledChore,
   SwapEntry,
 } from "./chore-types.ts";
-export { Dates, type JalaliDate, type Week } from "./dates.ts";
+export { Dates, type JalaliDate, RECORD_YEARS, type Week } from "./dates.ts";
 export { Digits } from "./digits.ts";
 export {
   EventNotificationPolicy,
@@ -60,5 +60,6 @@ export { formatPhone, normalizePhone } from "./phone.ts";
 export { newRecordIdFrom, RECORD_ID_PATTERN } from "./record-id.ts";
 export { pickAssignee, type SlotPick } from "./rotation.ts";
 export { SplitCalculator } from "./split-calculator.ts";
+export { isStorableText, TextBounds } from "./text-rules.ts";
 export { TransferSuggester } from "./transfer-suggester.ts";
 export { type WireEnum, type WireValue, wireEnum } from "./wire-enum.ts";

@@ -1,3 +1,4 @@
+import { TextBounds } from "@vesmora/shared";
 import type { CollectionDef } from "./collection.types.ts";
 import {
   bool,
@@ -19,7 +20,7 @@ export const users: CollectionDef = {
     text("email", { unique: true }),
     bool("emailVisibility"),
     bool("verified"),
-    text("name"),
+    text("name", { maxLength: TextBounds.name }),
     text("phone", { unique: true }),
     file("avatar"),
     text("password_hash", { hidden: true }),
@@ -33,7 +34,7 @@ export const households: CollectionDef = {
   name: "households",
   type: "base",
   fields: [
-    text("name", { required: true }),
+    text("name", { required: true, maxLength: TextBounds.name }),
     text("invite_code", { unique: true }),
     relation("owner", "users"),
   ],
@@ -46,7 +47,7 @@ export const memberships: CollectionDef = {
   fields: [
     householdField(),
     relation("user", "users", { required: true }),
-    text("display_name"),
+    text("display_name", { maxLength: TextBounds.name }),
     text("role"),
     text("status"),
   ],
@@ -113,7 +114,13 @@ export const deviceTokens: CollectionDef = {
   id: "pbc_devicetokens",
   name: "device_tokens",
   type: "base",
-  fields: [ownerField(), text("platform"), text("provider"), text("token"), date("last_seen")],
+  fields: [
+    ownerField(),
+    text("platform"),
+    text("provider"),
+    text("token", { maxLength: 4096 }),
+    date("last_seen"),
+  ],
   indexes: [["user"]],
 };
 

@@ -21,6 +21,13 @@ export interface FieldDef {
   cascadeDelete?: boolean;
   /** file: downloads need a file token. */
   protected?: boolean;
+  /** file with `multiple`: how many files it holds (1 when not set). */
+  maxFiles?: number;
+  /** text: the longest value, in UTF-16 units (a default bound when not set). */
+  maxLength?: number;
+  /** number: the smallest and largest values (a default bound when not set). */
+  min?: number;
+  max?: number;
 }
 
 export interface CollectionDef {

@@ -1,3 +1,4 @@
+import { TextBounds } from "@vesmora/shared";
 import type { CollectionDef } from "./collection.types.ts";
 import {
   bool,
@@ -22,7 +23,7 @@ export const expenses: CollectionDef = {
     member("created_by"),
     num("amount"),
     text("category"),
-    text("note"),
+    text("note", { maxLength: TextBounds.note }),
     date("date"),
     text("jdate"),
     text("period"),
@@ -45,7 +46,7 @@ export const settlements: CollectionDef = {
     member("from"),
     member("to"),
     num("amount"),
-    text("note"),
+    text("note", { maxLength: TextBounds.note }),
     date("date"),
     text("jdate"),
     text("period"),
@@ -89,8 +90,8 @@ export const shoppingItems: CollectionDef = {
   type: "base",
   fields: [
     householdField(),
-    text("title"),
-    text("note"),
+    text("title", { maxLength: TextBounds.shoppingTitle }),
+    text("note", { maxLength: TextBounds.note }),
     member("added_by"),
     text("status"),
     bool("urgent"),
@@ -114,7 +115,7 @@ export const recurringExpenses: CollectionDef = {
     member("created_by"),
     num("amount"),
     text("category"),
-    text("note"),
+    text("note", { maxLength: TextBounds.note }),
     members("participants"),
     // Jalali day of the month, 1 to 29, so every month has it.
     num("day"),

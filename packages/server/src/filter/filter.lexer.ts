@@ -1,3 +1,4 @@
+import { isStorableText } from "@vesmora/shared";
 import { FilterError, type Literal } from "./filter.ast.ts";
 
 export type Token =
@@ -49,7 +50,11 @@ function readString(input: string, start: number): { value: string; end: number 
   let i = start + 1;
   while (i < input.length) {
     const ch = input[i] as string;
-    if (ch === quote) return { value, end: i + 1 };
+    if (ch === quote) {
+      // Compared as stored, such text would match differently in SQL and in memory.
+      if (!isStorableText(value)) throw new FilterError(`unstorable text from ${start}`);
+      return { value, end: i + 1 };
+    }
     if (ch === "\\") {
       const next = input[i + 1];
       if (next === "u") {

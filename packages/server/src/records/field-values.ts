@@ -1,8 +1,10 @@
+import { Digits } from "@vesmora/shared";
 import type { FieldDef } from "../collections/collection.types.ts";
 import { fieldError } from "./field-error.ts";
 import { formatTime, ID_PATTERN } from "./record.ts";
 
-const MAX_TEXT = 10_000;
+/** The bound of a text field that names none: far above any text the system keeps. */
+const DEFAULT_MAX_TEXT = 1000;
 const MAX_JSON = 100_000;
 
 function invalid(field: FieldDef): Error {
@@ -12,7 +14,16 @@ function invalid(field: FieldDef): Error {
 function toText(field: FieldDef, value: unknown): string {
   if (value === null || value === undefined) return "";
   if (typeof value === "number" || typeof value === "boolean") return String(value);
-  if (typeof value !== "string" || value.length > MAX_TEXT) throw invalid(field);
+  if (typeof value !== "string") throw invalid(field);
+  const max = field.maxLength ?? DEFAULT_MAX_TEXT;
+  if (value.length > max) {
+    const limit = Digits.toPersian(String(max));
+    throw fieldError(
+      field.name,
+      "validation_max_text_constraint",
+      `حداکثر ${limit} نویسه مجاز است.`,
+    );
+  }
   return value;
 }
 
@@ -20,6 +31,9 @@ function toNumber(field: FieldDef, value: unknown): number {
   if (value === null || value === undefined || value === "") return 0;
   const number = typeof value === "string" ? Number(value) : value;
   if (typeof number !== "number" || !Number.isFinite(number)) throw invalid(field);
+  const min = field.min ?? -Number.MAX_SAFE_INTEGER;
+  const max = field.max ?? Number.MAX_SAFE_INTEGER;
+  if (number < min || number > max) throw invalid(field);
   return number;
 }
 
@@ -62,8 +76,11 @@ function toIdList(field: FieldDef, value: unknown): string[] {
   return [...new Set(items.map((item) => toId(field, item)).filter((id) => id !== ""))];
 }
 
-/** Turns a client's value for a field into the stored form, or refuses it with a field error. */
-export function coerceFieldValue(field: FieldDef, value: unknown): unknown {
+/**
+ * Turns a written value for a field into the stored form, or refuses it with a field error.
+ * `current` is the record's value before the write (a file field may only keep it).
+ */
+export function coerceFieldValue(field: FieldDef, value: unknown, current: unknown): unknown {
   switch (field.type) {
     case "text":
       return toText(field, value);
@@ -78,10 +95,22 @@ export function coerceFieldValue(field: FieldDef, value: unknown): unknown {
     case "relation":
       return field.multiple ? toIdList(field, value) : toId(field, value);
     case "file":
-      // Files arrive as uploads; a value in the body can only keep or clear names.
-      if (field.multiple) return Array.isArray(value) ? value.map((v) => toText(field, v)) : [];
-      return toText(field, value);
+      // Files arrive as uploads; a written value can only keep or clear names.
+      return keptFileNames(field, current, value);
   }
+}
+
+/**
+ * A file field's value written as text: only names the record already holds (to keep them)
+ * or nothing (to clear it). A name the record does not hold would point at no file, or
+ * at another record's.
+ */
+function keptFileNames(field: FieldDef, current: unknown, value: unknown): unknown {
+  const held = Array.isArray(current) ? current : current ? [current] : [];
+  const given = isEmptyValue(value) ? [] : Array.isArray(value) ? value : [value];
+  if (given.some((name) => !held.includes(name))) throw invalid(field);
+  if (field.multiple) return [...new Set(given as string[])];
+  return given[0] ?? "";
 }
 
 export function isEmptyValue(value: unknown): boolean {

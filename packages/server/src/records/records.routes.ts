@@ -48,14 +48,14 @@ export function registerRecordRoutes(
   app.post<{ Params: CollectionParams }>(base, async (request) => {
     const auth = await platform.authenticate(request);
     const collection = collectionOf(request.params);
-    const { input, uploads } = await readRecordBody(request);
+    const { input, uploads } = await readRecordBody(request, collection);
     return records.create(auth, collection, input, uploads);
   });
 
   app.patch<{ Params: RecordParams }>(`${base}/:id`, async (request) => {
     const auth = await platform.authenticate(request);
     const collection = collectionOf(request.params);
-    const { input, uploads } = await readRecordBody(request);
+    const { input, uploads } = await readRecordBody(request, collection);
     return records.update(auth, collection, request.params.id, input, uploads);
   });
 

@@ -1,6 +1,7 @@
 import { type Access, policyOf } from "../access/access.ts";
 import type { AuthContext } from "../auth/auth.types.ts";
-import type { CollectionDef } from "../collections/collection.types.ts";
+import type { CollectionDef, FieldDef } from "../collections/collection.types.ts";
+import { findField } from "../collections/registry.ts";
 import { and, evaluatePlan } from "../filter/index.ts";
 import type { RecordStore } from "../storage/records.store.ts";
 import { fieldError, forbidden, notFound, unauthorized } from "./field-error.ts";
@@ -98,8 +99,9 @@ export class RecordsService {
     const secrets =
       collection.type === "auth" ? await this.deps.prepareAuth("create", input, null) : {};
     const stored = await this.saveUploads(collection, id, rule.fields, uploads);
+    let kept: string[] = [];
     try {
-      return this.deps.write(auth, (tx) => {
+      const answer = this.deps.write(auth, (tx) => {
         const scope = this.deps.access.scopeOf(auth);
         const record = emptyRecord(collection, id, tx.nowText);
         assignFields(collection, record, input, rule.fields);
@@ -112,8 +114,11 @@ export class RecordsService {
         if (given && this.deps.store.get(collection, id))
           throw fieldError("id", "validation_not_unique");
         tx.insertRecord(collection, record, input);
+        kept = fileNames(collection, record);
         return this.deps.access.project(collection, scope, record);
       });
+      await this.discard(collection, id, unnamed(stored.names, kept));
+      return answer;
     } catch (error) {
       await this.discard(collection, id, stored.names);
       throw error;
@@ -134,7 +139,7 @@ export class RecordsService {
     const secrets =
       collection.type === "auth" ? await this.deps.prepareAuth("update", input, before) : {};
     const stored = await this.saveUploads(collection, id, rule.fields, uploads);
-    let replaced: string[] = [];
+    let unused: string[] = [];
     try {
       const answer = this.deps.write(auth, (tx) => {
         const scope = this.deps.access.scopeOf(auth);
@@ -145,12 +150,12 @@ export class RecordsService {
         if (!scope || !rule.allow(scope, record, existing)) throw forbidden();
         checkRelations(this.deps.store, collection, record, existing);
         tx.replaceRecord(collection, record, existing, input);
-        replaced = fileNames(collection, existing).filter(
-          (n) => !fileNames(collection, record).includes(n),
-        );
+        const kept = fileNames(collection, record);
+        // Files the write replaced or cleared, and uploads its hooks did not keep.
+        unused = unnamed([...fileNames(collection, existing), ...stored.names], kept);
         return this.deps.access.project(collection, scope, record);
       });
-      await this.discard(collection, id, replaced);
+      await this.discard(collection, id, unused);
       return answer;
     } catch (error) {
       await this.discard(collection, id, stored.names);
@@ -195,17 +200,27 @@ export class RecordsService {
     const names: string[] = [];
     if (uploads.length === 0) return { values, names };
     const storage = this.deps.files();
-    for (const upload of uploads) {
-      const field = collection.fields.find((f) => f.name === upload.field);
+    if (!storage) throw fieldError(uploads[0]?.field ?? "", "validation_invalid");
+    const fields = uploads.map((upload) => {
+      const field = findField(collection, upload.field);
       if (field?.type !== "file" || !writable.includes(field.name)) {
         throw fieldError(upload.field, "validation_invalid");
       }
-      if (!storage) throw fieldError(upload.field, "validation_invalid");
-      const name = await storage.save(collection.name, recordId, upload);
-      names.push(name);
-      values[field.name] = field.multiple
-        ? [...((values[field.name] as string[]) ?? []), name]
-        : name;
+      return field;
+    });
+    try {
+      for (const [i, upload] of uploads.entries()) {
+        const field = fields[i] as FieldDef;
+        const name = await storage.save(collection.name, recordId, upload);
+        names.push(name);
+        values[field.name] = field.multiple
+          ? [...((values[field.name] as string[]) ?? []), name]
+          : name;
+      }
+    } catch (error) {
+      // An upload refused halfway leaves none of the ones stored before it.
+      await this.discard(collection, recordId, names);
+      throw error;
     }
     return { values, names };
   }
@@ -215,6 +230,9 @@ export class RecordsService {
     if (storage && names.length > 0) await storage.remove(collection.name, id, names);
   }
 }
+
+const unnamed = (names: readonly string[], kept: readonly string[]) =>
+  names.filter((name) => !kept.includes(name));
 
 function fileNames(collection: CollectionDef, record: StoredRecord): string[] {
   return collection.fields

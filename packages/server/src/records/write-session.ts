@@ -228,6 +228,6 @@ export function assignFields(
   for (const name of names) {
     if (!Object.hasOwn(data, name)) continue;
     const field = findField(collection, name);
-    if (field) record[name] = coerceFieldValue(field, data[name]);
+    if (field) record[name] = coerceFieldValue(field, data[name], record[name]);
   }
 }

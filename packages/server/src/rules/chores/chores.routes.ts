@@ -1,9 +1,9 @@
 import { getCollection } from "../../collections/registry.ts";
 import type { CustomRoute, Platform, RouteContext } from "../../records/platform.ts";
 import { type StoredRecord, toApiRecord } from "../../records/record.ts";
+import { idIn } from "../../records/route-input.ts";
 import type { Tx } from "../../records/tx.types.ts";
 import { ruleDayOf } from "./chores.days.ts";
-import { str } from "./chores.parse.ts";
 import { notFound } from "./chores.repository.ts";
 import { approve, type ProposeAnswer, propose, reject, withdraw } from "./proposals.service.ts";
 import {
@@ -32,7 +32,7 @@ function turnRoute(
     path: `/api/vesmora/chores/${path}`,
     auth: "user",
     handler(ctx: RouteContext) {
-      const id = str(ctx.body.occurrence);
+      const id = idIn(ctx.body, "occurrence");
       return ctx.transaction((tx) => {
         const answer = work(tx, id, flagKey !== undefined && ctx.body[flagKey] === true);
         const stored = tx.get("chore_occurrences", answer.occurrence.id);

@@ -1,6 +1,7 @@
 import { Dates } from "@vesmora/shared";
 import { ApiError } from "../../http/errors.ts";
 import { formatTime, type StoredRecord } from "../../records/record.ts";
+import { idIn, optionalTextIn } from "../../records/route-input.ts";
 import type { Tx } from "../../records/tx.types.ts";
 import { memberName } from "../members.lookup.ts";
 import { event, writeEvent } from "./chores.events.ts";
@@ -130,10 +131,10 @@ export function propose(
   body: Readonly<Record<string, unknown>>,
   today: Date,
 ): ProposeAnswer {
-  const household = str(body.household);
+  const household = idIn(body, "household");
   const me = callerMembership(tx, household);
   const kind = kindOf(body.kind);
-  const chore = kind === "create" ? undefined : liveChoreOf(tx, household, str(body.chore));
+  const chore = kind === "create" ? undefined : liveChoreOf(tx, household, idIn(body, "chore"));
   // Refused here, before anyone votes, exactly as the form refuses it.
   const payload = kind === "archive" ? {} : parseDefinition(body.payload, memberIds(tx, household));
   const stored = tx.create("chore_proposals", {
@@ -163,8 +164,8 @@ export function propose(
   return answer;
 }
 
-function proposalForCaller(tx: Tx, id: unknown) {
-  const proposal = findProposal(tx, str(id));
+function proposalForCaller(tx: Tx, body: Readonly<Record<string, unknown>>) {
+  const proposal = findProposal(tx, idIn(body, "proposal"));
   if (!proposal) throw notFound();
   return { proposal, me: callerMembership(tx, proposal.household) };
 }
@@ -174,19 +175,19 @@ export function approve(
   body: Readonly<Record<string, unknown>>,
   today: Date,
 ): ProposeAnswer {
-  const { proposal, me } = proposalForCaller(tx, body.proposal);
+  const { proposal, me } = proposalForCaller(tx, body);
   const approvals = approvalsAfterApprove(proposal, me.id);
   tx.update("chore_proposals", proposal.id, { approvals });
   return applyIfAccepted(tx, { ...proposal, approvals }, today);
 }
 
 export function reject(tx: Tx, body: Readonly<Record<string, unknown>>): ProposeAnswer {
-  const { proposal, me } = proposalForCaller(tx, body.proposal);
+  const { proposal, me } = proposalForCaller(tx, body);
   checkReject(proposal, me.id);
   const updated = tx.update("chore_proposals", proposal.id, {
     status: "rejected",
     rejected_by: me.id,
-    reject_note: str(body.note).trim().slice(0, MAX_NOTE_LENGTH),
+    reject_note: optionalTextIn(body, "note").trim().slice(0, MAX_NOTE_LENGTH),
     resolved_at: formatTime(tx.now),
   });
   writeEvent(
@@ -203,7 +204,7 @@ export function reject(tx: Tx, body: Readonly<Record<string, unknown>>): Propose
 }
 
 export function withdraw(tx: Tx, body: Readonly<Record<string, unknown>>): ProposeAnswer {
-  const { proposal, me } = proposalForCaller(tx, body.proposal);
+  const { proposal, me } = proposalForCaller(tx, body);
   checkWithdraw(proposal, me.id);
   const updated = tx.update("chore_proposals", proposal.id, {
     status: "withdrawn",

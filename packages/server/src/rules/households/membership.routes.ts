@@ -5,6 +5,7 @@ import { getCollection } from "../../collections/registry.ts";
 import { ApiError, errorBody } from "../../http/errors.ts";
 import type { Platform } from "../../records/platform.ts";
 import { toApiRecord } from "../../records/record.ts";
+import { idIn } from "../../records/route-input.ts";
 import { ActivityMessages } from "../activity/activity.messages.ts";
 import { writeActivity } from "../activity/activity.writer.ts";
 import { handOnTurnsOfLeavingMember } from "../chores/turns.leave.ts";
@@ -74,7 +75,7 @@ export function registerMembershipRoutes(platform: Platform): void {
     path: "/api/vesmora/leave",
     auth: "user",
     handler(ctx) {
-      const household = typeof ctx.body.household === "string" ? ctx.body.household : "";
+      const household = idIn(ctx.body, "household");
       const outcome = ctx.transaction((tx) => {
         const membership = callerMembership(tx, ctx.auth, household);
         if (!membership) throw new ApiError(404, "پیدا نشد.");

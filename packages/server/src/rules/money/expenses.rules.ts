@@ -1,4 +1,12 @@
-import { ExpenseCategory, expenseTitle, isExpenseCategory, MAX_AMOUNT } from "@vesmora/shared";
+import {
+  Dates,
+  Digits,
+  ExpenseCategory,
+  expenseTitle,
+  isExpenseCategory,
+  MAX_AMOUNT,
+  RECORD_YEARS,
+} from "@vesmora/shared";
 import { fieldError } from "../../records/field-error.ts";
 import type { HookRegistry, WriteEvent } from "../../records/hooks.ts";
 import { formatTime } from "../../records/record.ts";
@@ -8,7 +16,6 @@ import { activeMembers, callerMembership, ids, memberName, num, text } from "../
 import { adjustBalances } from "./balances.adjust.ts";
 import { jalaliKeys, parseInstant } from "./money.time.ts";
 
-const MAX_NOTE = 200;
 const CLIENT_SOURCES = new Set(["manual", "shopping"]);
 
 export function checkAmount(field: string, value: unknown, min: number): number {
@@ -21,6 +28,14 @@ export function checkAmount(field: string, value: unknown, min: number): number 
 /** Fills `date` when missing and the server's `jdate` and `period` from it. */
 export function fillDates(record: Record<string, unknown>, now: Date, zone: string): void {
   const instant = parseInstant(record.date) ?? now;
+  if (!Dates.isRecordable(Dates.dayInZone(instant, zone))) {
+    const [first, last] = [RECORD_YEARS.first, RECORD_YEARS.last].map(String).map(Digits.toPersian);
+    throw fieldError(
+      "date",
+      "validation_invalid",
+      `تاریخ باید میان سال‌های ${first} تا ${last} باشد.`,
+    );
+  }
   record.date = formatTime(instant);
   Object.assign(record, jalaliKeys(instant, zone));
 }
@@ -39,9 +54,6 @@ function validate(event: WriteEvent, zone: string): void {
   const { record, tx } = event;
   checkAmount("amount", record.amount, 1);
   if (!isExpenseCategory(record.category)) throw fieldError("category", "validation_invalid");
-  if (text(record.note).length > MAX_NOTE) {
-    throw fieldError("note", "validation_invalid", "یادداشت حداکثر ۲۰۰ نویسه است.");
-  }
   const members = allowedMembers(event);
   if (!members.has(text(record.payer)))
     throw fieldError("payer", "validation_invalid", "پرداخت‌کننده عضو خانه نیست.");

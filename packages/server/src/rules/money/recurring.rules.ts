@@ -20,7 +20,6 @@ export function registerRecurringRules(hooks: HookRegistry): void {
     if (typeof day !== "number" || !Number.isInteger(day) || day < 1 || day > 29) {
       throw fieldError("day", "validation_invalid", "روز ماه باید از ۱ تا ۲۹ باشد.");
     }
-    if (text(record.note).length > 200) throw fieldError("note", "validation_invalid");
     const members = allowedMembers(event);
     if (!members.has(text(record.payer))) throw fieldError("payer", "validation_invalid");
     record.participants = [...new Set(ids(record.participants))];

@@ -1,4 +1,4 @@
-import type { ActivityType } from "@vesmora/shared";
+import { type ActivityType, TextBounds } from "@vesmora/shared";
 import { fieldError } from "../../records/field-error.ts";
 import type { HookRegistry, WriteEvent } from "../../records/hooks.ts";
 import { formatTime } from "../../records/record.ts";
@@ -7,13 +7,12 @@ import { writeActivity } from "../activity/activity.writer.ts";
 import { callerMembership, memberName, text } from "../members.lookup.ts";
 
 const STATUSES = new Set(["open", "bought", "removed"]);
-const MAX_TITLE = 100;
 
 /** Who did what and when is the server's to say: the actor fields follow the status. */
 function fill(event: WriteEvent): void {
   const { record, existing, tx } = event;
   const title = text(record.title).trim();
-  if (title === "" || title.length > MAX_TITLE) {
+  if (title === "" || title.length > TextBounds.shoppingTitle) {
     throw fieldError("title", "validation_invalid", "عنوان باید بین ۱ تا ۱۰۰ نویسه باشد.");
   }
   record.title = title;
