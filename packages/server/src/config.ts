@@ -19,6 +19,8 @@ export interface Config {
   smsGatewayUrl: string;
   outboxDir: string;
   signupPhone: boolean;
+  /** Registrations one address may attempt in an hour. */
+  signupsPerHour: number;
   fcmServiceAccount: string;
   vapidSubject: string;
   /** Development only: accept Web Push endpoints over plain http (a local stand-in). */
@@ -38,6 +40,15 @@ function parsePort(text: string | undefined, fallback: number): number {
   return port;
 }
 
+function parseCount(text: string | undefined, fallback: number): number {
+  if (text === undefined || text === "") return fallback;
+  const count = Number(text);
+  if (!Number.isInteger(count) || count < 1) {
+    throw new Error(`VESMORA_SIGNUPS_PER_HOUR must be a whole number above 0, not "${text}"`);
+  }
+  return count;
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const port = parsePort(env.PORT, 8090);
   return {
@@ -54,6 +65,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     smsGatewayUrl: env.SMS_GATEWAY_URL || "",
     outboxDir: env.VESMORA_OUTBOX_DIR ? path.resolve(env.VESMORA_OUTBOX_DIR) : "",
     signupPhone: env.VESMORA_SIGNUP_PHONE === "true",
+    signupsPerHour: parseCount(env.VESMORA_SIGNUPS_PER_HOUR, 10),
     fcmServiceAccount: env.FCM_SERVICE_ACCOUNT || "",
     vapidSubject: env.VAPID_SUBJECT || "mailto:admin@localhost",
     pushAllowHttp: env.VESMORA_PUSH_ALLOW_HTTP === "true",

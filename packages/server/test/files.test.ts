@@ -75,6 +75,7 @@ describe("record files through the SDK", () => {
     let expense: RecordModel;
     let receipt: string;
     let original: Buffer;
+    const storedReceipt = () => readFileSync(storedPath("expenses", expense.id, receipt));
     const url = (query: Record<string, string> = {}) =>
       ana.pb.files.getURL(expense, receipt, query).replace(ana.pb.baseURL, server.url);
 
@@ -86,9 +87,17 @@ describe("record files through the SDK", () => {
       expense = await ana.pb.collection("expenses").getOne(expense.id);
     });
 
-    it("is stored under a random name of its real type", () => {
+    it("is stored under a random name of its real type, as the same picture", async () => {
       expect(receipt).toMatch(/^receipt_[a-z0-9]{10}\.jpg$/);
-      expect(readFileSync(storedPath("expenses", expense.id, receipt))).toEqual(original);
+      const stored = await sharp(
+        readFileSync(storedPath("expenses", expense.id, receipt)),
+      ).metadata();
+      const sent = await sharp(original).metadata();
+      expect([stored.format, stored.width, stored.height]).toEqual([
+        sent.format,
+        sent.width,
+        sent.height,
+      ]);
     });
 
     it("is served only with a valid file token of a member who may see it", async () => {
@@ -96,7 +105,7 @@ describe("record files through the SDK", () => {
       const served = await fetch(url({ token: bobToken }));
       expect(served.status).toBe(200);
       expect(served.headers.get("content-type")).toBe("image/jpeg");
-      expect(Buffer.from(await served.arrayBuffer())).toEqual(original);
+      expect(Buffer.from(await served.arrayBuffer())).toEqual(storedReceipt());
 
       const refused = {
         "no token": undefined,
@@ -144,7 +153,7 @@ describe("record files through the SDK", () => {
 
       // A size the field does not offer is answered with the original, and nothing is built.
       const other = await fetch(url({ thumb: "37x37", token }));
-      expect(Buffer.from(await other.arrayBuffer())).toEqual(original);
+      expect(Buffer.from(await other.arrayBuffer())).toEqual(storedReceipt());
       expect(existsSync(path.join(path.dirname(cached), `37x37_${receipt}`))).toBe(false);
     });
 

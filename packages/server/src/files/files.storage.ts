@@ -1,6 +1,6 @@
 import { ApiError, type FieldError } from "../http/errors.ts";
 import type { FileStorage, Upload } from "../records/file-storage.types.ts";
-import { checkImage, type ImageProblem } from "./files.images.ts";
+import { checkImage, type ImageProblem, withoutMetadata } from "./files.images.ts";
 import { type FileStore, isSafeFileName, storedFileName } from "./files.store.ts";
 
 const PROBLEMS: Record<ImageProblem, FieldError> = {
@@ -28,7 +28,12 @@ export function createFileStorage(store: FileStore): FileStorage {
         throw new ApiError(400, problem.message, { [upload.field]: problem });
       }
       const name = storedFileName(upload.filename, result.type);
-      await store.write(collection, recordId, name, upload.data);
+      await store.write(
+        collection,
+        recordId,
+        name,
+        await withoutMetadata(upload.data, result.type),
+      );
       return name;
     },
     async remove(collection: string, recordId: string, names: readonly string[]): Promise<void> {

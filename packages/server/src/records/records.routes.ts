@@ -1,4 +1,6 @@
 import type { FastifyInstance } from "fastify";
+import { RateLimiter } from "../auth/rate-limit.ts";
+import { ApiError } from "../http/errors.ts";
 import type { CollectionDef } from "../collections/collection.types.ts";
 import { findCollection } from "../collections/registry.ts";
 import { notFound } from "./field-error.ts";
@@ -6,6 +8,8 @@ import { parsePageQuery } from "./list-query.ts";
 import type { Platform } from "./platform.ts";
 import type { RecordsService } from "./records.service.ts";
 import { readRecordBody } from "./request-body.ts";
+
+const TOO_MANY_SIGNUPS = "از این نشانی ثبت‌نام‌های زیادی انجام شده است؛ کمی بعد دوباره امتحان کنید.";
 
 interface CollectionParams {
   collection: string;
@@ -45,9 +49,23 @@ export function registerRecordRoutes(
     },
   );
 
-  app.post<{ Params: CollectionParams }>(base, async (request) => {
+  // Every attempt counts, before its files are read: each may carry an avatar to store.
+  const signups = new RateLimiter({
+    limit: platform.config.signupsPerHour,
+    windowMs: 60 * 60_000,
+    clock: platform.clock,
+  });
+
+  app.post<{ Params: CollectionParams }>(base, async (request, reply) => {
     const auth = await platform.authenticate(request);
     const collection = collectionOf(request.params);
+    if (collection.type === "auth" && auth.kind === "guest") {
+      if (signups.blocked(request.ip)) {
+        reply.header("retry-after", Math.ceil(signups.retryAfterMs(request.ip) / 1000));
+        throw new ApiError(429, TOO_MANY_SIGNUPS);
+      }
+      signups.hit(request.ip);
+    }
     const { input, uploads } = await readRecordBody(request, collection);
     return records.create(auth, collection, input, uploads);
   });

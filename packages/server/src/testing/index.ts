@@ -37,6 +37,8 @@ export async function startTestServer(
     ...loadConfig({ ...options.env, PORT: "0", DATA_DIR: dataDir }),
     host: "127.0.0.1",
     logLevel: "warn",
+    // Every test registers its people from this one address; a test of the limit sets it.
+    signupsPerHour: 100_000,
     ...options.config,
   };
   const server = await createServer({ config, clock: options.clock, logger: false });
