@@ -21,7 +21,7 @@ import { registerChores } from "./rules/chores/chores.module.ts";
 import { registerHouseholds } from "./rules/households/households.module.ts";
 import { registerMoney } from "./rules/money/money.module.ts";
 import { registerShopping } from "./rules/shopping/shopping.module.ts";
-import { closeDatabase, openDatabase } from "./storage/database.ts";
+import { closeDatabase, openDatabase, startCheckpoints } from "./storage/database.ts";
 import { openRecordStore } from "./storage/index.ts";
 
 /** The source of "now" for every rule and job, so tests can move time. */
@@ -52,6 +52,7 @@ export async function createServer(options: ServerOptions): Promise<VesmoraServe
   const { config } = options;
   const clock = options.clock ?? (() => new Date());
   const db = openDatabase(config.dataDir);
+  const stopCheckpoints = startCheckpoints(config.dataDir);
   const logging = options.logger !== false;
   const app = Fastify({
     ...(logging
@@ -108,6 +109,7 @@ export async function createServer(options: ServerOptions): Promise<VesmoraServe
       jobs.stop();
       await platform.close();
       await app.close();
+      await stopCheckpoints();
       closeDatabase(db);
     },
   };

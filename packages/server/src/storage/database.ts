@@ -1,6 +1,7 @@
 import { mkdirSync } from "node:fs";
 import path from "node:path";
 import { DatabaseSync } from "node:sqlite";
+import { Worker } from "node:worker_threads";
 
 export const DATABASE_FILE = "vesmora.db";
 
@@ -16,13 +17,27 @@ export function openDatabase(dataDir: string): DatabaseSync {
   db.exec("PRAGMA synchronous = NORMAL");
   db.exec("PRAGMA foreign_keys = ON");
   db.exec("PRAGMA busy_timeout = 5000");
-  // A larger page cache and memory-mapped reads keep hot indexes out of read() calls;
-  // checkpointing every ~40 MB of WAL instead of 4 MB spreads the fsyncs thinner.
+  // A larger page cache and memory-mapped reads keep hot indexes out of read() calls.
   db.exec("PRAGMA cache_size = -65536");
   db.exec("PRAGMA mmap_size = 268435456");
   db.exec("PRAGMA temp_store = MEMORY");
-  db.exec("PRAGMA wal_autocheckpoint = 10000");
+  // Checkpoints run on their own thread (startCheckpoints); a commit checkpoints only
+  // should that thread fall far behind (~400 MB of log).
+  db.exec("PRAGMA wal_autocheckpoint = 100000");
   return db;
+}
+
+/** Checkpoints the database's log every `intervalMs` from a worker thread; answers its stop. */
+export function startCheckpoints(dataDir: string, intervalMs = 1000): () => Promise<void> {
+  const worker = new Worker(new URL("./checkpoint.worker.ts", import.meta.url), {
+    workerData: { file: path.join(dataDir, DATABASE_FILE), intervalMs },
+  });
+  worker.unref();
+  return async () => {
+    const exited = new Promise((resolve) => worker.once("exit", resolve));
+    worker.postMessage("stop");
+    await exited;
+  };
 }
 
 export function closeDatabase(db: DatabaseSync): void {

@@ -110,6 +110,19 @@ export class RecordStore {
   }
 
   list(collection: CollectionDef, query: ListQuery): StoredRecord[] {
+    const { sql, params, fields } = this.listSql(collection, query);
+    const rows = this.statement(sql).all(...params);
+    return rows.map((row) => this.toRecord(fields, row));
+  }
+
+  /** How SQLite means to run a list: one line per step, as EXPLAIN QUERY PLAN words it. */
+  explainList(collection: CollectionDef, query: ListQuery): string[] {
+    const { sql, params } = this.listSql(collection, query);
+    const rows = this.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params);
+    return rows.map((row) => String(row.detail));
+  }
+
+  private listSql(collection: CollectionDef, query: ListQuery) {
     const where = compileWhere(query.where);
     // rowid last keeps pages stable when sort keys tie; running the same way as the last
     // key lets an index on (…, key) deliver the order without sorting.
@@ -129,8 +142,7 @@ export class RecordStore {
     // again at every run, which costs more than the lookup itself.
     const sql = `SELECT ${columns} FROM ${quoteName(collection.name)} WHERE ${where.sql}${order} LIMIT ${wholeNumber(query.limit)}${query.offset > 0 ? " OFFSET ?" : ""}`;
     const params = query.offset > 0 ? [...where.params, wholeNumber(query.offset)] : where.params;
-    const rows = this.statement(sql).all(...params);
-    return rows.map((row) => this.toRecord(fields, row));
+    return { sql, params, fields };
   }
 
   count(collection: CollectionDef, plan: Plan): number {
