@@ -1,15 +1,40 @@
 import { startTestServer } from "@vesmora/server/testing";
 import type PocketBase from "pocketbase";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import {
   HouseholdSubscription,
+  type RealtimeClient,
   type RealtimeStatus,
 } from "../src/data/realtime/HouseholdSubscription.ts";
 import { createHousehold, secondDevice, world } from "./support/world.ts";
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-function listen(pb: PocketBase, householdId: string, healthMs?: number) {
+/**
+ * The client's real stream, with each event held back until the test hands it on: the test
+ * then sets the time between events itself instead of leaving it to the server and the load.
+ */
+function heldStream(pb: PocketBase) {
+  const held: { collection: string; deliver: () => void }[] = [];
+  const client: RealtimeClient = {
+    realtime: pb.realtime,
+    filter: (raw, params) => pb.filter(raw, params),
+    collection: (collection) => ({
+      subscribe: (topic, callback, options) =>
+        pb
+          .collection(collection)
+          .subscribe(
+            topic,
+            (event) => held.push({ collection, deliver: () => callback(event) }),
+            options,
+          ),
+    }),
+  };
+  const count = (collection: string) => held.filter((e) => e.collection === collection).length;
+  return { client, held, count };
+}
+
+function listen(pb: RealtimeClient, householdId: string, healthMs?: number) {
   const seen = {
     changes: [] as number[],
     statuses: [] as RealtimeStatus[],
@@ -33,30 +58,45 @@ describe("HouseholdSubscription against the server", () => {
     for (const stop of stops.splice(0).reverse()) await stop();
   });
 
-  it("turns ten changes within 200 ms into one reload about 300 ms after the last", async () => {
+  it("turns ten changes within 200 ms into one reload 300 ms after the last", async () => {
     const w = await world();
     stops.push(() => w.server.stop());
     const other = await secondDevice(w.server.url, w.owner);
-    const { subscription, seen } = listen(w.owner.pb, w.householdId);
+    const stream = heldStream(w.owner.pb);
+    const { subscription, seen } = listen(stream.client, w.householdId);
     stops.push(() => subscription.dispose());
     await subscription.start();
     expect(seen.statuses).toEqual(["connecting", "live"]);
 
-    const started = performance.now();
-    let lastWrite = 0;
     for (let i = 0; i < 10; i++) {
       await other
         .collection("shopping_items")
         .create({ household: w.householdId, title: `قلم ${i}`, status: "open" });
-      lastWrite = performance.now();
     }
-    expect(lastWrite - started).toBeLessThan(200);
-    await wait(900);
-    expect(seen.changes).toHaveLength(1);
-    const delay = (seen.changes[0] ?? 0) - lastWrite;
-    expect(delay).toBeGreaterThanOrEqual(280);
-    expect(delay).toBeLessThan(1000);
-    expect(seen.activity).toContain("shopping_add");
+    // Each item comes with its activity event.
+    await expect
+      .poll(() => [stream.count("shopping_items"), stream.count("activity_events")])
+      .toEqual([10, 10]);
+
+    // From here on the clock moves only when the test moves it: the items arrive 20 ms apart,
+    // each with its activity event, 180 ms from the first to the last.
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "performance"] });
+    try {
+      for (const [i, event] of stream.held.entries()) {
+        if (i > 0 && i % 2 === 0) vi.advanceTimersByTime(20);
+        event.deliver();
+      }
+      const lastEvent = performance.now();
+      vi.advanceTimersByTime(299);
+      expect(seen.changes).toEqual([]);
+      vi.advanceTimersByTime(1);
+      expect(seen.changes).toEqual([lastEvent + 300]);
+      vi.advanceTimersByTime(5000);
+      expect(seen.changes).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(seen.activity).toEqual(Array(10).fill("shopping_add"));
   });
 
   it("falls back to polling while the server is down and goes live when it returns", async () => {
