@@ -6,7 +6,7 @@ export default defineConfig({
     include: ["**/*.e2e.ts"],
     exclude: ["**/node_modules/**"],
     environment: "node",
-    globalSetup: ["./support/appSnapshot.ts"],
+    globalSetup: ["./support/appSnapshot.ts", "./support/browserSetup.ts"],
     testTimeout: 90_000,
     hookTimeout: 60_000,
     reporters: ["default", "json"],

@@ -3,22 +3,32 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 
-/** Where the browser lives: a setting, else Debian's Chromium, else whatever is on PATH. */
-export function chromiumPath(): string {
+/** Debian's Chromium, else a `chromium` on PATH; undefined when the system has none. */
+function systemChromium(): string | undefined {
+  const onPath = (process.env.PATH ?? "")
+    .split(path.delimiter)
+    .map((d) => path.join(d, "chromium"));
+  return ["/usr/bin/chromium", "/usr/bin/chromium-browser", ...onPath].find((c) => existsSync(c));
+}
+
+/**
+ * Where the browser lives: `CHROMIUM_PATH`, else the system's Chromium, else the headless
+ * Chromium the `@sparticuz/chromium` dev dependency carries (unpacked into the temp folder on
+ * first use), so `npm install` is all the end-to-end tests need. With
+ * `VESMORA_IGNORE_SYSTEM_CHROMIUM=1` the system's is passed over, to try the packaged one on a
+ * machine that has both.
+ */
+export async function chromiumPath(): Promise<string> {
   const fromSetting = process.env.CHROMIUM_PATH;
   if (fromSetting) return fromSetting;
-  for (const candidate of ["/usr/bin/chromium", "/usr/bin/chromium-browser"]) {
-    if (existsSync(candidate)) return candidate;
-  }
-  for (const dir of (process.env.PATH ?? "").split(path.delimiter)) {
-    const candidate = path.join(dir, "chromium");
-    if (existsSync(candidate)) return candidate;
-  }
-  throw new Error("Chromium not found: install it or set CHROMIUM_PATH");
+  const system = process.env.VESMORA_IGNORE_SYSTEM_CHROMIUM === "1" ? undefined : systemChromium();
+  if (system) return system;
+  const { default: packaged } = await import("@sparticuz/chromium");
+  return packaged.executablePath();
 }
 
 // The machines have no internet; without these Chromium keeps trying to reach it.
-const QUIET_FLAGS = [
+export const QUIET_FLAGS = [
   "--disable-gpu",
   "--no-first-run",
   "--disable-background-networking",
@@ -27,12 +37,12 @@ const QUIET_FLAGS = [
   "--disable-quic",
 ];
 
-const runningAsRoot = process.getuid?.() === 0;
+export const runningAsRoot = process.getuid?.() === 0;
 
 /** Headless Chromium with a fresh profile; the sandbox stays on unless we run as root. */
 export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({
-    executablePath: chromiumPath(),
+    executablePath: await chromiumPath(),
     headless: true,
     args: QUIET_FLAGS,
     chromiumSandbox: !runningAsRoot,

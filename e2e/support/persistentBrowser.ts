@@ -2,7 +2,7 @@ import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { type BrowserContext, chromium } from "playwright-core";
-import { chromiumPath, PHONE_VIEWPORT } from "./browser.ts";
+import { chromiumPath, PHONE_VIEWPORT, QUIET_FLAGS, runningAsRoot } from "./browser.ts";
 
 /** A profile folder that outlives one browser, to reopen what was stored in it. */
 export function newProfileDir(): string {
@@ -10,12 +10,12 @@ export function newProfileDir(): string {
 }
 
 /** Headless Chromium on a profile kept on disk (storage survives closing it). */
-export function openProfile(userDataDir: string): Promise<BrowserContext> {
+export async function openProfile(userDataDir: string): Promise<BrowserContext> {
   return chromium.launchPersistentContext(userDataDir, {
-    executablePath: chromiumPath(),
+    executablePath: await chromiumPath(),
     headless: true,
-    args: ["--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-sync"],
-    chromiumSandbox: process.getuid?.() !== 0,
+    args: QUIET_FLAGS,
+    chromiumSandbox: !runningAsRoot,
     viewport: PHONE_VIEWPORT,
     locale: "fa-IR",
   });

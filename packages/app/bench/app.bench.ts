@@ -97,7 +97,7 @@ const { chromium } = await import("playwright-core");
 const { chromiumPath } = await import("../../../e2e/support/browser.ts");
 const lhServer = await startTestServer();
 const lhBrowser = await chromium.launch({
-  executablePath: chromiumPath(),
+  executablePath: await chromiumPath(),
   headless: true,
   args: [`--remote-debugging-port=${LIGHTHOUSE_PORT}`, "--disable-gpu", "--no-sandbox"],
 });
