@@ -8,7 +8,7 @@ import { LifecycleVerifier } from "./LifecycleVerifier.tsx";
 import { RedirectGuard } from "./navigation/RedirectGuard.tsx";
 import { Screen } from "./navigation/Screen.tsx";
 import type { AppStore } from "./providers/graph.ts";
-import { HOME_TABS } from "./tabs.ts";
+import { tabOf } from "./tabs.ts";
 import { ThemeFollower } from "./theme/ThemeFollower.tsx";
 
 const screens = {
@@ -37,10 +37,6 @@ const OUTSIDE: Array<[string, keyof typeof screens]> = [
   ["/settings/about/licences", "licences"],
 ];
 
-function inShell(pathname: string): boolean {
-  return HOME_TABS.some((t) => pathname === t.rootPath || pathname.startsWith(`${t.rootPath}/`));
-}
-
 /** The root view: state container, theme, session checks on resume, and the route table. */
 export function VesmoraApp({ store }: { store: AppStore }) {
   return (
@@ -52,17 +48,17 @@ export function VesmoraApp({ store }: { store: AppStore }) {
           <RedirectGuard />
           <IonRouterOutlet>
             {OUTSIDE.map(([path, name]) => (
-              <Route key={path} path={path} element={<Screen load={screens[name]} />} />
+              <Route key={path} path={path} element={<Screen load={screens[name]} path={path} />} />
             ))}
             {settingsRoutes.map(({ path, load }) => (
-              <Route key={path} path={path} element={<Screen load={load} />} />
+              <Route key={path} path={path} element={<Screen load={load} path={path} />} />
             ))}
             <Route
               path="/*"
               element={
                 <Screen
                   load={screens.shell}
-                  when={inShell}
+                  when={(pathname) => tabOf(pathname) !== undefined}
                   otherwise={<Screen load={screens.notFound} />}
                 />
               }

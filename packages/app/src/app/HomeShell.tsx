@@ -9,7 +9,7 @@ import {
   useIonToast,
 } from "@ionic/react";
 import { useAtomValue } from "jotai";
-import { useEffect, useRef } from "react";
+import { lazy, useEffect, useRef } from "react";
 import { Route, useLocation } from "react-router-dom";
 import { syncOnReconnectProvider } from "../data/queue/syncCells.ts";
 import { householdRealtimeProvider } from "../data/realtime/realtimeCells.ts";
@@ -23,7 +23,7 @@ import { fa } from "../l10n/fa.ts";
 import { BackExitPolicy } from "./navigation/BackExitPolicy.ts";
 import { Screen } from "./navigation/Screen.tsx";
 import { platformProvider } from "./providers/root.ts";
-import { HOME_TABS } from "./tabs.ts";
+import { HOME_TABS, tabOf } from "./tabs.ts";
 
 const TAB_ROUTES = [
   ...homeRoutes,
@@ -32,13 +32,7 @@ const TAB_ROUTES = [
   ...shoppingRoutes,
   ...profileRoutes,
 ];
-
-function tabIndexOf(pathname: string): number {
-  return (
-    HOME_TABS.find((t) => pathname === t.rootPath || pathname.startsWith(`${t.rootPath}/`))
-      ?.index ?? 0
-  );
-}
+const RouteNotFoundPage = lazy(() => import("./navigation/RouteNotFoundPage.tsx"));
 
 /** The hardware back button on the shell: pop the tab's stack, else the exit policy. */
 function ShellBackButton() {
@@ -59,7 +53,7 @@ function ShellBackButton() {
           router.goBack();
           return;
         }
-        switch (policy.current.decide(tabIndexOf(path), Date.now())) {
+        switch (policy.current.decide(tabOf(path)?.index ?? 0, Date.now())) {
           case "goHome":
             // Selecting through the tab bar keeps tab 0's stack as it was.
             document.querySelector<HTMLElement>('ion-tab-button[tab="home"]')?.click();
@@ -96,8 +90,10 @@ export default function HomeShell() {
       <IonTabs>
         <IonRouterOutlet>
           {TAB_ROUTES.map(({ path, load }) => (
-            <Route key={path} path={path} element={<Screen load={load} />} />
+            <Route key={path} path={path} element={<Screen load={load} path={path} />} />
           ))}
+          {/* An unknown path under a tab: the tab bar stays, the page leads home. */}
+          <Route path="*" element={<Screen load={RouteNotFoundPage} />} />
         </IonRouterOutlet>
         <IonTabBar slot="bottom">
           {HOME_TABS.map((tab) => (

@@ -21,3 +21,8 @@ export const HOME_TABS: readonly HomeTab[] = [
   { index: 3, id: "shopping", label: fa.tabShopping, rootPath: "/shopping", icon: shoppingCart },
   { index: 4, id: "me", label: fa.tabProfile, rootPath: "/me", icon: person },
 ];
+
+/** The tab whose stack holds a path: its root or anything under it, known screen or not. */
+export function tabOf(pathname: string): HomeTab | undefined {
+  return HOME_TABS.find((t) => pathname === t.rootPath || pathname.startsWith(`${t.rootPath}/`));
+}

@@ -1,5 +1,11 @@
-import { type ComponentType, type LazyExoticComponent, type ReactNode, Suspense } from "react";
-import { useLocation } from "react-router-dom";
+import {
+  type ComponentType,
+  type LazyExoticComponent,
+  type ReactNode,
+  Suspense,
+  useRef,
+} from "react";
+import { matchPath, useLocation } from "react-router-dom";
 import { ScreenBoundary } from "./ScreenBoundary.tsx";
 import { useRedirectTarget } from "./useRedirect.ts";
 
@@ -9,10 +15,13 @@ import { useRedirectTarget } from "./useRedirect.ts";
  */
 export function Screen({
   load,
+  path,
   when,
   otherwise = null,
 }: {
   load: LazyExoticComponent<ComponentType>;
+  /** The route's own path: a screen is first drawn only while the location is on it. */
+  path?: string;
   /** Paths this screen really serves, for a route that matches more widely. */
   when?: (pathname: string) => boolean;
   /** What the other paths of such a route show. */
@@ -20,7 +29,15 @@ export function Screen({
 }) {
   const redirecting = useRedirectTarget() !== null;
   const { pathname } = useLocation();
-  if (redirecting) return null;
+  const drawn = useRef(false);
+  if (redirecting) {
+    drawn.current = false;
+    return null;
+  }
+  // A page the location has left stays as it is: kept under the one shown (a stack), or
+  // undrawn. Drawn anew there, the splash of a fast start would cover the page gone on to.
+  if (path && !drawn.current && matchPath(path, pathname) === null) return null;
+  drawn.current = true;
   if (when && !when(pathname)) return otherwise;
   const Loaded = load;
   return (

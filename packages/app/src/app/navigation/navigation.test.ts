@@ -1,6 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { BackExitPolicy } from "./BackExitPolicy.ts";
-import { type RedirectInputs, redirectFor, settle } from "./redirect.ts";
+import {
+  type RedirectInputs,
+  redirectFor,
+  redirectWithMemory,
+  settle,
+  worthRemembering,
+} from "./redirect.ts";
 import { parseSettleUpQuery, Routes } from "./routes.ts";
 
 const signedOut: RedirectInputs = { loggedIn: false, membershipsKnown: false, membershipCount: 0 };
@@ -33,6 +39,36 @@ describe("redirect", () => {
     expect(settle(member, "/auth/login")).toBe("/home");
     expect(settle(newcomer, "/home/members")).toBe("/welcome");
     expect(settle(signedOut, "/welcome")).toBe("/auth/login");
+  });
+});
+
+describe("the address asked for", () => {
+  it.each([
+    // Once allowed, the remembered address replaces the landing, query and all.
+    [member, "/splash", "/chores", "/chores"],
+    [member, "/splash", "/expenses/settlements/new?to=m1", "/expenses/settlements/new?to=m1"],
+    [member, "/auth/login", "/settings/about/licences", "/settings/about/licences"],
+    [newcomer, "/splash", "/welcome/join", "/welcome/join"],
+    // Not allowed there: the rules' own landing.
+    [newcomer, "/splash", "/chores", "/welcome"],
+    [member, "/splash", "/welcome/join", "/home"],
+    // Still waiting, or not a landing: the rules alone.
+    [loading, "/chores", "/chores", "/splash"],
+    [signedOut, "/chores", "/chores", "/auth/login"],
+    [member, "/splash", null, "/home"],
+    [member, "/chores", "/me", null],
+  ])("%o at %s remembering %s → %s", (inputs, location, remembered, expected) => {
+    expect(redirectWithMemory(inputs, location, remembered)).toBe(expected);
+  });
+
+  it.each([
+    ["/chores", "/splash", true],
+    ["/settings/about/licences", "/auth/login", true],
+    ["/", "/splash", false],
+    ["/splash", "/auth/login", false],
+    ["/welcome/join", "/home", false],
+  ])("%s sent to %s is kept: %s", (address, target, kept) => {
+    expect(worthRemembering(address, target)).toBe(kept);
   });
 });
 

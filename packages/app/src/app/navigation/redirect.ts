@@ -29,3 +29,38 @@ export function settle(inputs: RedirectInputs, location: string): string | null 
   }
   return null;
 }
+
+/** The places the redirect lands a signed-in user once the memberships are known. */
+const LANDINGS = new Set(["/home", "/welcome"]);
+
+export function isLanding(target: string): boolean {
+  return LANDINGS.has(target);
+}
+
+function pathOf(address: string): string {
+  return address.split(/[?#]/, 1)[0] ?? address;
+}
+
+/**
+ * Whether an address the redirect moves away from is worth going on to later: one the user
+ * opened (a link, a reload) and that was sent to wait for the sign-in or the memberships.
+ */
+export function worthRemembering(address: string, target: string): boolean {
+  const path = pathOf(address);
+  return (target === "/splash" || target === "/auth/login") && path !== "/" && path !== "/splash";
+}
+
+/**
+ * The redirect with the address the user first asked for: where the rules would land the
+ * user, that address instead once the rules let the user be there.
+ */
+export function redirectWithMemory(
+  inputs: RedirectInputs,
+  location: string,
+  remembered: string | null,
+): string | null {
+  const next = redirectFor(inputs, location);
+  if (next === null || remembered === null || !isLanding(next)) return next;
+  const path = pathOf(remembered);
+  return path !== location && redirectFor(inputs, path) === null ? remembered : next;
+}

@@ -1,8 +1,11 @@
-import { useAtomValue } from "jotai";
+import { atom, useAtomValue } from "jotai";
 import { useLocation } from "react-router-dom";
 import { myMembershipsProvider } from "../providers/household.ts";
 import { isLoggedInProvider } from "../session/sessionCells.ts";
-import { type RedirectInputs, redirectFor } from "./redirect.ts";
+import { type RedirectInputs, redirectWithMemory } from "./redirect.ts";
+
+/** The address a link or a reload asked for, kept while the redirect holds the user elsewhere. */
+export const rememberedAddressProvider = atom<string | null>(null);
 
 /** The redirect's inputs; re-read whenever the user or the memberships' state change. */
 export function useRedirectInputs(): RedirectInputs {
@@ -18,7 +21,10 @@ export function useRedirectInputs(): RedirectInputs {
 /** Where the current location must go instead, or null. "/" counts as the splash screen. */
 export function useRedirectTarget(): string | null {
   const inputs = useRedirectInputs();
+  const remembered = useAtomValue(rememberedAddressProvider);
   const { pathname } = useLocation();
   const location = pathname === "/" ? "/splash" : pathname;
-  return redirectFor(inputs, location) ?? (location !== pathname ? location : null);
+  return (
+    redirectWithMemory(inputs, location, remembered) ?? (location !== pathname ? location : null)
+  );
 }
