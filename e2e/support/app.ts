@@ -92,3 +92,23 @@ export async function pressBack(page: Page): Promise<void> {
 export async function exitCount(page: Page): Promise<number> {
   return page.evaluate(() => Number(document.documentElement.dataset.exits ?? "0"));
 }
+
+/** Waits until the message bar shows exactly that text. */
+export async function waitForSnack(page: Page, text: string): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(() =>
+          [...document.querySelectorAll("ion-toast")].map(
+            (t) => t.shadowRoot?.querySelector(".toast-message")?.textContent?.trim() ?? "",
+          ),
+        ),
+      { timeout: 10_000 },
+    )
+    .toContain(text);
+}
+
+/** Confirms the open question dialog with the button of that label. */
+export async function answerDialog(page: Page, label: string): Promise<void> {
+  await page.locator("ion-alert button", { hasText: label }).click();
+}

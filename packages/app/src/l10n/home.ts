@@ -1,2 +1,75 @@
 /** Texts of the dashboard, the activity feed, settings, account and members; part of the one catalogue `fa`. */
-export const homeFa = {};
+export const homeFa = {
+  settingsTitle: "تنظیمات",
+  settingsAccount: "حساب من",
+  changeDisplayName: "تغییر نام نمایشی",
+  changePassword: "تغییر رمز عبور",
+  phoneNotLinked: "وصل نشده؛ برای ورود با پیامک و بازیابی رمز",
+  settingsHousehold: "خانه",
+  settingsHouseholdSubtitle: "اعضا و کد دعوت",
+  settingsHouseholds: "خانه‌های من",
+  settingsDisplay: "نمایش",
+  themeSystem: "مثل سیستم",
+  themeLight: "روشن",
+  themeDark: "تیره",
+  notificationsTitle: "اعلان‌ها",
+  aboutTitle: "درباره",
+  aboutVersion: (version: string) => `نسخه ${version}`,
+  signOutConfirm: "از حساب خارج می‌شوید؟",
+  nameChanged: "نام عوض شد",
+  save: "ذخیره",
+
+  currentPassword: "رمز فعلی",
+  ruleSamePassword: "رمز جدید باید با رمز فعلی فرق کند",
+  passwordChanged: "رمز عبور عوض شد",
+  wrongCurrentPassword: "رمز فعلی درست نیست",
+
+  linkPhoneHint:
+    "با شماره‌ی وصل‌شده می‌توانی با پیامک وارد شوی، و اگر رمزت یادت رفت دوباره رمز بسازی. شماره‌ات را هیچ عضو دیگری نمی‌بیند.",
+  linkPhoneCurrent: (phone: string) => `شماره‌ی فعلی: ${phone}`,
+  linkPhoneButton: "وصل کن",
+  phoneLinked: "شماره وصل شد",
+  phoneNudgeTitle: "شماره موبایلت را وصل کن",
+  phoneNudgeBody: "تا اگر رمزت یادت رفت، با یک پیامک برگردی.",
+  later: "بعداً",
+
+  aboutTagline: "مدیریت کارها و دنگ خانه‌ی مشترک",
+  checkUpdate: "بررسی به‌روزرسانی",
+  updateCheckFailed: "بررسی به‌روزرسانی ممکن نشد — بعداً دوباره امتحان کن",
+  aboutUpdateAvailable: (version: string) => `نسخه ${version} آماده است`,
+  upToDate: "به‌روز هستی ✅",
+  download: "دانلود",
+  privacy: "حریم خصوصی",
+  browserFailed: "باز کردن مرورگر ممکن نشد",
+  openSourceLicences: "مجوزهای متن‌باز",
+  errorReport: "گزارش خطا",
+  errorReportHint:
+    "اگر مشکلی دیدی، این گزارش را بفرست — فقط خطاها و وضعیت اتصال است، بدون رمز و اطلاعات شخصی",
+  shareLog: "اشتراک‌گذاری لاگ",
+  copy: "کپی",
+  copied: "کپی شد",
+  shareFailed: "اشتراک‌گذاری ممکن نشد",
+
+  membersTitle: "اعضا",
+  renameHousehold: "تغییر نام خانه",
+  householdRenamed: "نام خانه عوض شد",
+  inviteMember: "دعوت عضو تازه",
+  share: "اشتراک‌گذاری",
+  inviteShareText: (household: string, code: string) =>
+    `بیا به خانه «${household}» در اپ وسمورا بپیوند. کد دعوت: ${code}`,
+  memberAdmin: "مدیر",
+  leaveHousehold: "خروج از خانه",
+  leaveConfirmBody: (household: string) =>
+    `از خانه «${household}» خارج می‌شوی؟ نوبت‌های در انتظار کارهایت به نفر بعد می‌رسد و برای برگشت دوباره به کد دعوت نیاز داری.`,
+  leaveBlockedByBalance: (amount: string) =>
+    `قبل از خروج باید حسابت تسویه باشد. مانده فعلی: ${amount}`,
+
+  recentActivity: "فعالیت‌های اخیر",
+  noActivity: "هنوز فعالیتی ثبت نشده",
+  activityOlder: "قدیمی‌تر",
+  seeAll: "همه ›",
+  moreOptions: "گزینه‌های بیشتر",
+  rejectedWritesTitle: "این تغییرها اعمال نشد",
+  rejectedWritesUnderstood: "متوجه شدم",
+  realtimeDown: "اتصال زنده قطع است — هر ۳۰ ثانیه به‌روزرسانی می‌شود",
+};

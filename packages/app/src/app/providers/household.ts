@@ -84,3 +84,11 @@ export const currentHouseholdNameProvider = atom((get) => {
 
 /** The join that has not been greeted yet. */
 export const joinWelcomeProvider = atom<JoinResult | null>(null);
+
+/** The current household's record; null without a household, and then no request is made. */
+export const currentHouseholdProvider = asyncCell(async (get) => {
+  get(dataVersionProvider);
+  const id = get(currentHouseholdIdProvider);
+  if (id === null) return null;
+  return get(householdRepositoryProvider).byId(id);
+});

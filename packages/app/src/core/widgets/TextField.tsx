@@ -1,5 +1,5 @@
 import { IonInput, IonInputPasswordToggle } from "@ionic/react";
-import type { ComponentProps } from "react";
+import type { ComponentProps, ReactNode } from "react";
 
 type InputProps = ComponentProps<typeof IonInput>;
 
@@ -20,6 +20,8 @@ export interface TextFieldProps {
   onEnter?: () => void;
   testId?: string;
   transform?: (text: string) => string;
+  /** Replaces a password field's own show/hide toggle (null for none). */
+  end?: ReactNode;
 }
 
 function fieldClasses(props: TextFieldProps): string {
@@ -57,7 +59,11 @@ export function TextField(props: TextFieldProps) {
         if (event.key === "Enter" && props.onEnter) props.onEnter();
       }}
     >
-      {props.type === "password" ? <IonInputPasswordToggle slot="end" /> : null}
+      {props.end !== undefined ? (
+        props.end
+      ) : props.type === "password" ? (
+        <IonInputPasswordToggle slot="end" />
+      ) : null}
     </IonInput>
   );
 }

@@ -1,14 +1,7 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from "@ionic/react";
+import { IonContent, IonPage } from "@ionic/react";
 import type { ReactNode } from "react";
 import { Routes } from "../../app/navigation/routes.ts";
+import { BackPage } from "../../core/widgets/BackPage.tsx";
 
 /** A full-window form page: optional top bar with back, content centred and at most 420 wide. */
 export function FormPage({
@@ -20,21 +13,17 @@ export function FormPage({
   children: ReactNode;
   testId: string;
 }) {
+  const column = <div className="form-column">{children}</div>;
+  if (title) {
+    return (
+      <BackPage title={title} backHref={Routes.login} testId={testId}>
+        {column}
+      </BackPage>
+    );
+  }
   return (
     <IonPage data-testid={testId}>
-      {title ? (
-        <IonHeader>
-          <IonToolbar>
-            <IonButtons slot="start">
-              <IonBackButton defaultHref={Routes.login} text="" />
-            </IonButtons>
-            <IonTitle>{title}</IonTitle>
-          </IonToolbar>
-        </IonHeader>
-      ) : null}
-      <IonContent>
-        <div className="form-column">{children}</div>
-      </IonContent>
+      <IonContent>{column}</IonContent>
     </IonPage>
   );
 }

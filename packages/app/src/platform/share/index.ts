@@ -10,4 +10,6 @@ export interface SharedFile {
 /** The platform's share sheet. */
 export interface ShareSheet {
   shareFile(file: SharedFile): Promise<void>;
+  /** Offers a short text to other apps (a message, a chat). */
+  shareText(text: string): Promise<void>;
 }

@@ -7,5 +7,8 @@ export function nativeShareSheet(files: Files): ShareSheet {
     async shareFile({ dir, name, subject }) {
       await Share.share({ title: subject, files: [await files.uri(dir, name)] });
     },
+    async shareText(text) {
+      await Share.share({ text });
+    },
   };
 }

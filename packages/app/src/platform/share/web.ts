@@ -1,7 +1,7 @@
 import type { Files } from "../files/index.ts";
 import type { ShareSheet } from "./index.ts";
 
-/** Web Share with a file; browsers without it reject, and the caller shows its failure text. */
+/** Web Share; browsers without it reject, and the caller shows its failure text. */
 export function webShareSheet(files: Files): ShareSheet {
   return {
     async shareFile({ dir, name, mimeType, subject }) {
@@ -10,6 +10,10 @@ export function webShareSheet(files: Files): ShareSheet {
       const file = new File([text], name, { type: mimeType });
       if (!navigator.canShare?.({ files: [file] })) throw new Error("sharing files unsupported");
       await navigator.share({ files: [file], title: subject });
+    },
+    async shareText(text) {
+      if (!navigator.share) throw new Error("sharing unsupported");
+      await navigator.share({ text });
     },
   };
 }

@@ -1,0 +1,36 @@
+import { useIonAlert } from "@ionic/react";
+import { useCallback } from "react";
+import { fa } from "../../l10n/fa.ts";
+
+export interface ConfirmOptions {
+  header?: string;
+  message: string;
+  confirmLabel: string;
+  /** The confirming button in the error colour. */
+  destructive?: boolean;
+}
+
+/** Asks before an action: true only for the confirming button, false on cancel or dismissal. */
+export function useConfirm() {
+  const [present] = useIonAlert();
+  return useCallback(
+    (options: ConfirmOptions) =>
+      new Promise<boolean>((resolve) => {
+        void present({
+          header: options.header,
+          message: options.message,
+          cssClass: "confirm-dialog",
+          buttons: [
+            { text: fa.cancel, role: "cancel" },
+            {
+              text: options.confirmLabel,
+              role: "confirm",
+              cssClass: options.destructive ? "alert-button-danger" : undefined,
+            },
+          ],
+          onDidDismiss: (event) => resolve(event.detail.role === "confirm"),
+        });
+      }),
+    [present],
+  );
+}

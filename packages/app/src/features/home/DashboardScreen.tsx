@@ -1,0 +1,23 @@
+import { IonContent, IonPage } from "@ionic/react";
+import { PullToRefresh } from "../../core/widgets/PullToRefresh.tsx";
+import { DashboardBar } from "./widgets/DashboardBar.tsx";
+import { PhoneNudgeCard } from "./widgets/PhoneNudgeCard.tsx";
+import { RecentActivity } from "./widgets/RecentActivity.tsx";
+import { RejectedWritesCard } from "./widgets/RejectedWritesCard.tsx";
+
+/** The home tab: what needs the user's attention in the current household, in one list. */
+export default function DashboardScreen() {
+  return (
+    <IonPage data-testid="dashboard-screen">
+      <DashboardBar />
+      <IonContent>
+        <PullToRefresh />
+        <div className="page-column dashboard">
+          <RejectedWritesCard />
+          <PhoneNudgeCard />
+          <RecentActivity />
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
