@@ -14,10 +14,8 @@ export const homeFa = {
   themeDark: "تیره",
   notificationsTitle: "اعلان‌ها",
   aboutTitle: "درباره",
-  aboutVersion: (version: string) => `نسخه ${version}`,
   signOutConfirm: "از حساب خارج می‌شوید؟",
   nameChanged: "نام عوض شد",
-  save: "ذخیره",
 
   currentPassword: "رمز فعلی",
   ruleSamePassword: "رمز جدید باید با رمز فعلی فرق کند",
@@ -26,7 +24,6 @@ export const homeFa = {
 
   linkPhoneHint:
     "با شماره‌ی وصل‌شده می‌توانی با پیامک وارد شوی، و اگر رمزت یادت رفت دوباره رمز بسازی. شماره‌ات را هیچ عضو دیگری نمی‌بیند.",
-  linkPhoneCurrent: (phone: string) => `شماره‌ی فعلی: ${phone}`,
   linkPhoneButton: "وصل کن",
   phoneLinked: "شماره وصل شد",
   phoneNudgeTitle: "شماره موبایلت را وصل کن",
@@ -36,7 +33,6 @@ export const homeFa = {
   aboutTagline: "مدیریت کارها و دنگ خانه‌ی مشترک",
   checkUpdate: "بررسی به‌روزرسانی",
   updateCheckFailed: "بررسی به‌روزرسانی ممکن نشد — بعداً دوباره امتحان کن",
-  aboutUpdateAvailable: (version: string) => `نسخه ${version} آماده است`,
   upToDate: "به‌روز هستی ✅",
   download: "دانلود",
   privacy: "حریم خصوصی",
@@ -47,23 +43,13 @@ export const homeFa = {
     "اگر مشکلی دیدی، این گزارش را بفرست — فقط خطاها و وضعیت اتصال است، بدون رمز و اطلاعات شخصی",
   shareLog: "اشتراک‌گذاری لاگ",
   copy: "کپی",
-  copied: "کپی شد",
-  shareFailed: "اشتراک‌گذاری ممکن نشد",
-
   membersTitle: "اعضا",
   renameHousehold: "تغییر نام خانه",
   householdRenamed: "نام خانه عوض شد",
   inviteMember: "دعوت عضو تازه",
   share: "اشتراک‌گذاری",
-  inviteShareText: (household: string, code: string) =>
-    `بیا به خانه «${household}» در اپ وسمورا بپیوند. کد دعوت: ${code}`,
   memberAdmin: "مدیر",
   leaveHousehold: "خروج از خانه",
-  leaveConfirmBody: (household: string) =>
-    `از خانه «${household}» خارج می‌شوی؟ نوبت‌های در انتظار کارهایت به نفر بعد می‌رسد و برای برگشت دوباره به کد دعوت نیاز داری.`,
-  leaveBlockedByBalance: (amount: string) =>
-    `قبل از خروج باید حسابت تسویه باشد. مانده فعلی: ${amount}`,
-
   recentActivity: "فعالیت‌های اخیر",
   noActivity: "هنوز فعالیتی ثبت نشده",
   activityOlder: "قدیمی‌تر",
@@ -71,5 +57,4 @@ export const homeFa = {
   moreOptions: "گزینه‌های بیشتر",
   rejectedWritesTitle: "این تغییرها اعمال نشد",
   rejectedWritesUnderstood: "متوجه شدم",
-  realtimeDown: "اتصال زنده قطع است — هر ۳۰ ثانیه به‌روزرسانی می‌شود",
 };

@@ -45,7 +45,7 @@ function InviteCard({ household }: { household: Household }) {
   const copy = async () => {
     try {
       await platform.clipboard.writeText(text);
-      await snack.show(fa.copied);
+      await snack.show(fa.diagCopied);
     } catch (error) {
       await snack.showErrorSnackBar(errorDetail(error));
     }
@@ -56,7 +56,7 @@ function InviteCard({ household }: { household: Household }) {
     } catch (error) {
       // Closing the share sheet is not a failure worth a message.
       if (error instanceof DOMException && error.name === "AbortError") return;
-      await snack.showErrorSnackBar(fa.shareFailed);
+      await snack.showErrorSnackBar(fa.diagShareFailed);
     }
   };
   return (

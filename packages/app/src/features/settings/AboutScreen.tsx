@@ -43,16 +43,16 @@ export default function AboutScreen() {
   const copy = async () => {
     try {
       await copyLog(log, platform.clipboard);
-      await snack.show(fa.copied);
+      await snack.show(fa.diagCopied);
     } catch {
-      await snack.showErrorSnackBar(fa.shareFailed);
+      await snack.showErrorSnackBar(fa.diagShareFailed);
     }
   };
   const share = async () => {
     try {
-      await shareLog(log, platform.files, platform.share, fa.errorReport);
+      await shareLog(log, platform.files, platform.share, fa.diagShareSubject);
     } catch {
-      await snack.showErrorSnackBar(fa.shareFailed);
+      await snack.showErrorSnackBar(fa.diagShareFailed);
     }
   };
 

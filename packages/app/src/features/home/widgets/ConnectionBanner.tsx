@@ -11,7 +11,7 @@ export function ConnectionBanner() {
   return (
     <div className="connection-banner" data-testid="polling-banner">
       <IonIcon src={cloudOffIcon} aria-hidden="true" />
-      <span>{fa.realtimeDown}</span>
+      <span>{fa.realtimePolling}</span>
     </div>
   );
 }
