@@ -1,8 +1,8 @@
 import type { FastifyInstance } from "fastify";
 import { RateLimiter } from "../auth/rate-limit.ts";
-import { ApiError } from "../http/errors.ts";
 import type { CollectionDef } from "../collections/collection.types.ts";
 import { findCollection } from "../collections/registry.ts";
+import { ApiError } from "../http/errors.ts";
 import { notFound } from "./field-error.ts";
 import { parsePageQuery } from "./list-query.ts";
 import type { Platform } from "./platform.ts";

@@ -47,7 +47,7 @@ export function JoinWelcomeSheet({ result, onClose, onSeeMembers }: JoinWelcomeS
             </div>
           ))}
           <div className="sheet-actions">
-            <IonButton fill="outline" onClick={onSeeMembers}>
+            <IonButton fill="outline" onClick={onSeeMembers} data-testid="join-welcome-see-members">
               {fa.joinSeeMembers}
             </IonButton>
             <IonButton onClick={onClose} data-testid="join-welcome-close">
