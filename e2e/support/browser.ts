@@ -53,9 +53,14 @@ export const PHONE_VIEWPORT = { width: 390, height: 844 };
 
 export async function newPhoneContext(
   browser: Browser,
-  options: { colorScheme?: "light" | "dark"; viewport?: { width: number; height: number } } = {},
+  options: {
+    colorScheme?: "light" | "dark";
+    viewport?: { width: number; height: number };
+    timezoneId?: string;
+  } = {},
 ): Promise<BrowserContext> {
   return browser.newContext({
+    timezoneId: options.timezoneId,
     viewport: options.viewport ?? PHONE_VIEWPORT,
     deviceScaleFactor: 2,
     isMobile: true,

@@ -1,0 +1,243 @@
+import type { Browser } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { fill, waitForPath } from "../support/app.ts";
+import { launchBrowser } from "../support/browser.ts";
+import {
+  approveAll,
+  expectSnack,
+  householdOf,
+  type Member,
+  memberPhone,
+  openChores,
+  sheet,
+  shown,
+  statusOf,
+  turns,
+} from "../support/chores.ts";
+import { startTestServer, type TestServer } from "../support/server.ts";
+
+// Saturday 1405-09-28, ten in the morning in the household's zone: the week has room ahead.
+const START = new Date("2026-12-19T06:30:00Z");
+const DAY_MS = 86_400_000;
+const PROPOSED = "پیشنهاد ثبت شد؛ بعد از تأیید بقیه‌ی اعضا اعمال می‌شود";
+
+describe("a household runs its chores from the chores tab", () => {
+  let server: TestServer;
+  let browser: Browser;
+  let offset = 0;
+  let ali: Member;
+  let bita: Member;
+  let cyrus: Member;
+  let all: Member[];
+
+  /** Moves the server and every phone one day on, runs the server's due jobs, reopens the app. */
+  async function nextDay() {
+    offset += DAY_MS;
+    for (const m of all) await m.context.clock.fastForward(DAY_MS);
+    await server.server.jobs.runDue();
+    for (const m of all) await reopen(m);
+  }
+
+  /** Closes and opens the app again; it starts on the home tab. */
+  async function reopen(member: Member) {
+    await member.page.reload();
+    await waitForPath(member.page, "/home");
+  }
+
+  async function proposeChore(
+    member: Member,
+    title: string,
+    choose: () => Promise<void> = async () => {},
+  ) {
+    const chores = await openChores(member.page);
+    await chores.locator('[data-testid="to-new-chore"]').click();
+    await waitForPath(member.page, "/chores/new");
+    const form = shown(member.page, "chore-form");
+    await fill(member.page, "chore-title", title);
+    await form.locator('[data-testid="schedule-daily"]').click();
+    await choose();
+    await form.locator('[data-testid="chore-submit"]').click();
+    await expectSnack(member.page, PROPOSED);
+    await waitForPath(member.page, "/chores");
+  }
+
+  let joined: Promise<void> | undefined;
+  /** The three members' household, made through the screens by the first scenario that runs. */
+  const household = () => {
+    joined ??= householdOf(server, all);
+    return joined;
+  };
+
+  beforeAll(async () => {
+    server = await startTestServer({ clock: () => new Date(START.getTime() + offset) });
+    browser = await launchBrowser();
+    ali = await memberPhone(browser, server, "Ali", START);
+    bita = await memberPhone(browser, server, "Bita", START);
+    cyrus = await memberPhone(browser, server, "Cyrus", START);
+    all = [ali, bita, cyrus];
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+
+  it("agrees a rotating chore, predicts its turns as the server makes them, and swaps a turn for help", async () => {
+    await household();
+    await proposeChore(ali, "ظرف‌ها");
+    await approveAll([bita, cyrus], "ظرف‌ها");
+
+    // Today's turn is Ali's, the first of the rotation; the others see whose it is.
+    const aliChores = await openChores(ali.page);
+    const aliToday = turns(aliChores, "today-turns", "ظرف‌ها");
+    await expect
+      .poll(() => aliToday.locator('[data-testid="turn-status"]').innerText())
+      .toBe("نوبت توست");
+    const bitaChores = await openChores(bita.page);
+    await expect
+      .poll(() =>
+        turns(bitaChores, "today-turns", "ظرف‌ها")
+          .locator('[data-testid="turn-status"]')
+          .innerText(),
+      )
+      .toBe("نوبت Ali");
+
+    // The list predicts tomorrow's holder; the server then makes that very turn.
+    const row = aliChores.locator('[data-testid="chore-row"]').filter({ hasText: "ظرف‌ها" });
+    expect(await row.locator('[data-testid="chore-subtitle"]').innerText()).toBe(
+      "هر روز · نوبت Bita (فردا)",
+    );
+    await nextDay();
+    const bitaWeek = await openChores(bita.page);
+    const bitaTurn = turns(bitaWeek, "today-turns", "ظرف‌ها");
+    await expect.poll(() => statusOf(bitaTurn)).toBe("نوبت توست");
+
+    // Bita asks for help; Cyrus takes the turn over in exchange for his own next one.
+    await bitaTurn.locator('[data-testid="turn-help"]').click();
+    await expectSnack(bita.page, "به بقیه‌ی اعضا خبر داده شد");
+    await expect.poll(() => statusOf(bitaTurn)).toBe("نوبت توست · کمک می‌خواد");
+    const cyrusWeek = await openChores(cyrus.page);
+    const request = turns(cyrusWeek, "help-requests", "ظرف‌ها");
+    await request.locator('[data-testid="turn-take-over"]').click();
+    const offer = sheet(cyrus.page, "volunteer-sheet");
+    expect(await offer.innerText()).toContain("نوبت بعدی خودت به Bita می‌رسد.");
+    await offer.locator('[data-testid="volunteer-swap"]').click();
+    await expectSnack(cyrus.page, "نوبت به تو رسید 🤝");
+    const cyrusTurn = turns(cyrusWeek, "today-turns", "ظرف‌ها");
+    await expect.poll(() => statusOf(cyrusTurn)).toBe("نوبت توست · به‌جای Bita");
+    const cyrusRow = cyrusWeek.locator('[data-testid="chore-row"]').filter({ hasText: "ظرف‌ها" });
+    // Tomorrow was Cyrus's own turn; the swap hands it to Bita.
+    expect(await cyrusRow.locator('[data-testid="chore-subtitle"]').innerText()).toBe(
+      "هر روز · نوبت Bita (فردا)",
+    );
+    await cyrusTurn.locator('[data-testid="turn-done"]').click();
+    await expectSnack(cyrus.page, "ثبت شد ✅");
+    await expect.poll(() => statusOf(cyrusTurn)).toBe("Cyrus انجام داد");
+
+    await nextDay();
+    const thirdDay = turns(await openChores(bita.page), "today-turns", "ظرف‌ها");
+    await expect.poll(() => statusOf(thirdDay)).toBe("نوبت توست");
+  });
+
+  it("marks a missed turn done late and rates another's turn, both from the history", async () => {
+    const aliChores = await openChores(ali.page);
+    await aliChores.locator('[data-testid="to-history"]').click();
+    const history = shown(ali.page, "history-screen");
+    const missed = history.locator('[data-testid="turn"][data-status="missed"]');
+    await missed.locator('[data-testid="turn-late"]').click();
+    await expectSnack(ali.page, "با تأخیر ثبت شد — زحمتش حساب شد، دیرکردش هم ماند");
+    await expect
+      .poll(() => history.locator('[data-testid="turn-status"]').allInnerTexts())
+      .toEqual(["Cyrus انجام داد", "Ali با تأخیر انجام داد"]);
+
+    const cyrusTurn = history
+      .locator('[data-testid="turn"]')
+      .filter({ hasText: "Cyrus انجام داد" });
+    await cyrusTurn.locator('[data-testid="turn-rate"]').click();
+    const rating = sheet(ali.page, "rating-sheet");
+    expect(await rating.locator("h2").innerText()).toBe("کار «ظرف‌ها» چطور بود؟");
+    expect(
+      await rating.locator('[data-testid="rate-submit"]').getAttribute("disabled"),
+    ).not.toBeNull();
+    await rating.locator('[data-testid="rate-star-4"]').click();
+    await rating.locator('[data-testid="rate-submit"]').click();
+    await expectSnack(ali.page, "ستاره ثبت شد ⭐");
+    // Rated once: the stars replace the button, so the sheet cannot be opened again.
+    await expect
+      .poll(() => cyrusTurn.locator('[data-testid="turn-my-stars"]').innerText())
+      .toBe("۴");
+    expect(await cyrusTurn.locator('[data-testid="turn-rate"]').count()).toBe(0);
+
+    // Cyrus cannot rate his own turn.
+    const cyrusChores = await openChores(cyrus.page);
+    await cyrusChores.locator('[data-testid="to-history"]').click();
+    const own = shown(cyrus.page, "history-screen")
+      .locator('[data-testid="turn"]')
+      .filter({ hasText: "Cyrus انجام داد" });
+    await own.waitFor();
+    expect(await own.locator('[data-testid="turn-rate"]').count()).toBe(0);
+    await shown(cyrus.page, "history-screen").locator("ion-back-button").click();
+    await shown(ali.page, "history-screen").locator("ion-back-button").click();
+  });
+
+  it("offers to do a turn: declined, accepted as a gift, accepted as a swap", async () => {
+    const cyrusWeek = await openChores(cyrus.page);
+    const onBita = turns(cyrusWeek, "today-turns", "ظرف‌ها");
+    await onBita.locator('[data-testid="turn-volunteer"]').click();
+    await sheet(cyrus.page, "volunteer-sheet").locator('[data-testid="volunteer-swap"]').click();
+    await expectSnack(cyrus.page, "پیشنهادت فرستاده شد");
+    await expect.poll(() => onBita.locator("ion-chip").innerText()).toBe("منتظر جواب");
+
+    const bitaWeek = await openChores(bita.page);
+    const bitaTurn = turns(bitaWeek, "today-turns", "ظرف‌ها");
+    await expect
+      .poll(() => bitaTurn.locator(".turn-offer").innerText(), { timeout: 15_000 })
+      .toBe("Cyrus پیشنهاد داده انجامش بده (با جابه‌جایی نوبت)");
+    await bitaTurn.locator('[data-testid="turn-decline-offer"]').click();
+    await expectSnack(bita.page, "رد شد");
+
+    const aliWeek = await openChores(ali.page);
+    const aliView = turns(aliWeek, "today-turns", "ظرف‌ها");
+    await aliView.locator('[data-testid="turn-volunteer"]').click({ timeout: 15_000 });
+    await sheet(ali.page, "volunteer-sheet").locator('[data-testid="volunteer-gift"]').click();
+    await expectSnack(ali.page, "پیشنهادت فرستاده شد");
+    await expect
+      .poll(() => bitaTurn.locator(".turn-offer").innerText(), { timeout: 15_000 })
+      .toBe("Ali پیشنهاد داده انجامش بده");
+    await bitaTurn.locator('[data-testid="turn-accept-offer"]').click();
+    await expectSnack(bita.page, "نوبت واگذار شد");
+    await expect.poll(() => statusOf(aliView), { timeout: 15_000 }).toBe("نوبت توست · به‌جای Bita");
+
+    await onBita.locator('[data-testid="turn-volunteer"]').click({ timeout: 15_000 });
+    await sheet(cyrus.page, "volunteer-sheet").locator('[data-testid="volunteer-swap"]').click();
+    await expectSnack(cyrus.page, "پیشنهادت فرستاده شد");
+    await aliView.locator('[data-testid="turn-accept-offer"]').click({ timeout: 15_000 });
+    await expectSnack(ali.page, "نوبت واگذار شد");
+    await expect.poll(() => statusOf(onBita), { timeout: 15_000 }).toMatch(/^نوبت توست/);
+  });
+
+  it("lets only one of two members take the same volunteer turn", async () => {
+    await proposeChore(ali, "زباله", async () => {
+      await shown(ali.page, "chore-form").locator('[data-testid="assign-volunteer"]').click();
+    });
+    await approveAll([bita, cyrus], "زباله");
+    const takers = [bita, cyrus];
+    const claims = [];
+    for (const m of takers) {
+      const week = await openChores(m.page);
+      const open = turns(week, "unclaimed-today", "زباله");
+      await expect.poll(() => statusOf(open), { timeout: 15_000 }).toBe("هنوز کسی برنداشته");
+      claims.push(open.locator('[data-testid="turn-claim"]'));
+    }
+    await Promise.all(claims.map((c) => c.click()));
+    const said = await Promise.all(
+      takers.map(async (m) => {
+        const toast = m.page.locator("ion-toast .toast-message");
+        await toast.first().waitFor();
+        return toast.first().innerText();
+      }),
+    );
+    const winner = said.indexOf("برداشتی ✋");
+    expect(winner).not.toBe(-1);
+    expect(said[1 - winner]).toBe(`${takers[winner]?.account.name} زودتر برداشت`);
+  });
+});
