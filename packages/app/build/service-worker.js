@@ -40,17 +40,50 @@ self.addEventListener("fetch", (event) => {
   );
 });
 
-// A tapped notification: an open page is focused and told where to go, else the app opens
-// at that path. Only paths of this origin are followed.
+// Only paths of this origin are followed from a notification.
+const appPath = (value, fallback) =>
+  typeof value === "string" && /^\/(?!\/)/.test(value) ? value : fallback;
+
+// A push while a page of the app is in view goes to the page, which shows it once even when
+// the realtime stream brings the same event; otherwise the worker shows it.
+self.addEventListener("push", (event) => {
+  let message = {};
+  try {
+    message = event.data ? event.data.json() : {};
+  } catch {
+    message = {};
+  }
+  event.waitUntil(
+    self.clients.matchAll({ type: "window", includeUncontrolled: true }).then((pages) => {
+      if (pages.some((page) => page.visibilityState === "visible")) {
+        for (const page of pages) page.postMessage({ push: message });
+        return undefined;
+      }
+      const data = message.data && typeof message.data === "object" ? message.data : {};
+      return self.registration.showNotification(message.title || "وسمورا", {
+        body: message.body || "",
+        tag: typeof data.event === "string" ? data.event : undefined,
+        lang: "fa",
+        dir: "rtl",
+        icon: "/icons/icon-192.png",
+        data: { push: message },
+      });
+    }),
+  );
+});
+
+// A tapped notification: an open page is focused and told what was tapped, else the app
+// opens at the notification's path.
 self.addEventListener("notificationclick", (event) => {
   event.notification.close();
-  const payload = event.notification.data?.payload;
-  const path = typeof payload === "string" && /^\/(?!\/)/.test(payload) ? payload : "/home";
+  const data = event.notification.data || {};
+  const push = data.push;
+  const path = push ? appPath(push.data?.route, "/home/activity") : appPath(data.payload, "/home");
   event.waitUntil(
     self.clients.matchAll({ type: "window", includeUncontrolled: true }).then((pages) => {
       const page = pages.find((p) => new URL(p.url).origin === self.location.origin);
       if (!page) return self.clients.openWindow(path);
-      page.postMessage({ notificationTap: path });
+      page.postMessage(push ? { pushTap: push } : { notificationTap: path });
       return page.focus();
     }),
   );

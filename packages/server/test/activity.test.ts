@@ -96,6 +96,7 @@ describe("activity and push", () => {
           household: home.id,
           expense: expense.id,
           period: expense.period,
+          route: `/expenses/${expense.id}`,
         },
       },
     ]);

@@ -7,6 +7,7 @@ import { settingsRoutes } from "../features/settings/routes.ts";
 import { LifecycleVerifier } from "./LifecycleVerifier.tsx";
 import { RedirectGuard } from "./navigation/RedirectGuard.tsx";
 import { Screen } from "./navigation/Screen.tsx";
+import { NotificationTaps } from "./notifications/NotificationTaps.tsx";
 import type { AppStore } from "./providers/graph.ts";
 import { tabOf } from "./tabs.ts";
 import { ThemeFollower } from "./theme/ThemeFollower.tsx";
@@ -43,6 +44,7 @@ export function VesmoraApp({ store }: { store: AppStore }) {
     <Provider store={store}>
       <ThemeFollower />
       <LifecycleVerifier />
+      <NotificationTaps />
       <IonApp>
         <IonReactRouter>
           <RedirectGuard />

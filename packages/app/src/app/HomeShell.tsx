@@ -22,6 +22,7 @@ import { shoppingRoutes } from "../features/shopping/routes.ts";
 import { fa } from "../l10n/fa.ts";
 import { BackExitPolicy } from "./navigation/BackExitPolicy.ts";
 import { Screen } from "./navigation/Screen.tsx";
+import { NotificationBackground } from "./notifications/NotificationBackground.tsx";
 import { platformProvider } from "./providers/root.ts";
 import { HOME_TABS, tabOf } from "./tabs.ts";
 
@@ -111,6 +112,7 @@ export default function HomeShell() {
       </IonTabs>
       <ShellBackButton />
       <SessionBackground />
+      <NotificationBackground />
       <JoinWelcomeHost />
     </>
   );

@@ -5,7 +5,7 @@ import PocketBase from "pocketbase";
 // The SDK's realtime stream needs the browser's EventSource; Node has none by default.
 Object.assign(globalThis, { EventSource });
 
-const PASSWORD = "a-long-password";
+export const PASSWORD = "a-long-password";
 
 export interface Person {
   pb: PocketBase;

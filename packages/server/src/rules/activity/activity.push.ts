@@ -1,6 +1,7 @@
 import {
   ActivityType,
   EventNotificationPolicy,
+  NotificationDestination,
   NotificationPrefs,
   notificationBodyFor,
 } from "@vesmora/shared";
@@ -53,6 +54,8 @@ export function payloadOf(event: Record<string, unknown>, title: string): PushPa
     type: text(event.type),
     event: text(event.id),
     household: text(event.household),
+    // Where a tap leads, for a browser's service worker, which has no copy of the app's rules.
+    route: NotificationDestination.forEvent(text(event.type), own),
   });
   const body = notificationBodyFor({
     type: ActivityType.fromKey(event.type),
