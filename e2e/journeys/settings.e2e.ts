@@ -47,11 +47,9 @@ describe("settings, account and members", () => {
     expect(await isDark(page)).toBe(false);
     await tap(page, "theme-dark");
     await expect.poll(() => isDark(page)).toBe(true);
-    // A reload starts again from the splash screen and home.
     await page.reload();
-    await waitForPath(page, "/home");
+    await page.locator('[data-testid="settings-screen"]').waitFor();
     expect(await isDark(page)).toBe(true);
-    await openSettings(page);
     await tap(page, "theme-system");
     await expect.poll(() => isDark(page)).toBe(false);
 
@@ -207,7 +205,7 @@ describe("settings, account and members", () => {
     await waitForPath(second, "/welcome");
 
     await page.reload();
-    await tap(page, "dashboard-members");
+    await page.locator('[data-testid="invite-code"]').waitFor();
     await expect.poll(() => page.locator('[data-testid="member-row"]').count()).toBe(1);
     const mine = await signedInClient(server.url, owner.account);
     const left = await mine.collection("memberships").getFullList({
