@@ -2,6 +2,7 @@
 // the sign-in route loads, the time to the sign-in screen, and the time to the home shell.
 import { spawnSync } from "node:child_process";
 import { writeFileSync } from "node:fs";
+import type { Socket } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { gzipSync } from "node:zlib";
@@ -64,6 +65,43 @@ async function coldLoad(signedIn: boolean) {
   return { elapsed, gzipped, transferred };
 }
 
+/**
+ * A first visit over slow 4G (150 ms round trip, 1.6 Mbps down, 750 kbps up) at 4× CPU:
+ * the time until the sign-in form takes input, and every byte that crossed the wire
+ * before it (scripts, styles, fonts, wasm, workers), then what followed once it showed.
+ */
+async function slowFirstVisit() {
+  const context = await newPhoneContext(browser);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  await cdp.send("Network.enable");
+  await cdp.send("Network.emulateNetworkConditions", {
+    offline: false,
+    latency: 150,
+    downloadThroughput: (1.6 * 1024 * 1024) / 8,
+    uploadThroughput: (750 * 1024) / 8,
+  });
+  // Counted where they leave the server: the page's, its workers' and its service worker's.
+  const files: string[] = [];
+  page.context().on("request", (request) => files.push(new URL(request.url()).pathname));
+  const sent = () => slowServer.sockets.reduce((sum, socket) => sum + socket.bytesWritten, 0);
+  const base = sent();
+  const started = performance.now();
+  await page.goto(`${slowServer.url}/`);
+  const submit = page.locator('[data-testid="login-submit"]');
+  await submit.waitFor({ state: "visible", timeout: 120_000 });
+  await page.locator("input").first().focus();
+  const elapsed = performance.now() - started;
+  const before = sent() - base;
+  const sqliteBefore = files.some((f) => /sqlite|\.wasm$/.test(f));
+  await page.waitForLoadState("networkidle");
+  await page.waitForTimeout(6_000);
+  const after = sent() - base;
+  await context.close();
+  return { elapsed, before, after, sqliteBefore };
+}
+
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
 
@@ -87,8 +125,28 @@ console.log(
   `time to the home shell (4x CPU): ${median(shell.map((r) => r.elapsed)).toFixed(0)} ms (median of ${RUNS})`,
 );
 
+const slowSockets: Socket[] = [];
+const slowServer = Object.assign(
+  await startTestServer({
+    setup: ({ app }) => app.server.on("connection", (socket: Socket) => slowSockets.push(socket)),
+  }),
+  { sockets: slowSockets },
+);
+const slow = [];
+for (let i = 0; i < RUNS; i++) slow.push(await slowFirstVisit());
+const slowest = slow.sort((a, b) => a.elapsed - b.elapsed)[Math.floor(RUNS / 2)];
+if (slowest) {
+  console.log(
+    `first visit, slow 4G and 4x CPU: sign-in form takes input at ${(slowest.elapsed / 1000).toFixed(2)} s (target ≤ 3), median of ${RUNS}`,
+  );
+  console.log(
+    `  bytes before it: ${(slowest.before / 1024).toFixed(0)} KiB, every file (target ≤ 350); SQLite among them: ${slowest.sqliteBefore ? "yes" : "no"}; ${(slowest.after / 1024).toFixed(0)} KiB once idle (cache and service worker)`,
+  );
+}
+
 await browser.close();
 await server.stop();
+await slowServer.stop();
 
 // Lighthouse's mobile run (pinned version, simulated throttling) against the same build.
 const LIGHTHOUSE_PORT = 9333;

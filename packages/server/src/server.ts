@@ -42,7 +42,7 @@ export interface VesmoraServer {
   platform: Platform;
   /** Scheduled household jobs; `jobs.runDue()` runs what is due at the clock's instant. */
   jobs: JobRunner;
-  /** Starts listening; answers the origin actually bound (useful with port 0). */
+  /** Starts listening, then catches up on missed jobs; answers the origin bound (port 0 too). */
   listen(): Promise<string>;
   /** Stops taking requests, lets running ones finish, then closes the database. */
   close(): Promise<void>;
@@ -95,9 +95,10 @@ export async function createServer(options: ServerOptions): Promise<VesmoraServe
     platform,
     jobs,
     async listen() {
-      // Periods missed while the server was down are caught up before requests are taken.
-      await jobs.start();
       await app.listen({ port: config.port, host: config.host });
+      // Periods missed while the server was down are caught up behind the open port: the
+      // jobs yield between households, so requests are answered meanwhile.
+      await jobs.start();
       const address = app.server.address();
       if (address === null || typeof address === "string") return String(address);
       const host = address.family === "IPv6" ? `[${address.address}]` : address.address;

@@ -35,6 +35,8 @@ export function startCheckpoints(dataDir: string, intervalMs = 1000): () => Prom
   worker.unref();
   return async () => {
     const exited = new Promise((resolve) => worker.once("exit", resolve));
+    // Held until it has closed its connection, or the process could end first.
+    worker.ref();
     worker.postMessage("stop");
     await exited;
   };

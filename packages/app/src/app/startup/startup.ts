@@ -7,9 +7,11 @@ import type { Fetch } from "../../data/pb/httpLayers.ts";
 import { PersistedAuthStore } from "../../data/pb/PersistedAuthStore.ts";
 import { FcmPushService } from "../../data/push/FcmPushService.ts";
 import { webPushServerKey } from "../../data/push/pushConfig.ts";
+import { whenPageIdle } from "../../platform/idle.ts";
 import type { Platform } from "../../platform/index.ts";
 import { type AppStore, createAppStore } from "../providers/graph.ts";
 import { PREF_CURRENT_HOUSEHOLD, PREF_THEME_MODE, PrefsStore } from "../providers/PrefsStore.ts";
+import { suppliedValuesAtom } from "../providers/root.ts";
 import type { PushService, ReminderScheduler } from "../providers/services.ts";
 import { sessionGuardProvider } from "../session/guardCell.ts";
 
@@ -23,6 +25,8 @@ export interface StartupOptions {
   reminders?: ReminderScheduler;
   push?: PushService;
   openCache: () => Promise<CacheDatabase>;
+  /** Runs a task once the page is idle; the app waits for the browser's idle time. */
+  whenIdle?: (task: () => void) => void;
 }
 
 export interface Started {
@@ -83,14 +87,11 @@ export async function startApp(options: StartupOptions): Promise<Started> {
     log.event("app", "notification init failed", { error: describe(error) });
   }
 
-  let cacheDatabase: CacheDatabase | null = null;
-  try {
-    cacheDatabase = await options.openCache();
-  } catch (error) {
-    console.warn(`opening the offline cache failed: ${String(error)}`);
-    log.event("app", "offline cache failed to open", { error: describe(error) });
-  }
-
+  // Signed in, the first screens read the cache (offline too), so it opens first. Signed
+  // out, its SQLite engine would only slow the sign-in form down: it opens once the user
+  // signs in or the page is idle, whichever comes first.
+  const signedIn = authStore.token !== "";
+  const cacheDatabase = signedIn ? await openCacheLogged(options.openCache, log) : null;
   const store = createAppStore({
     pb,
     prefs,
@@ -105,5 +106,37 @@ export async function startApp(options: StartupOptions): Promise<Started> {
   });
   // Not awaited: a refused session ends while the first screens already show.
   void store.get(sessionGuardProvider).verify();
+  if (!signedIn) {
+    let opening = false;
+    const open = () => {
+      if (opening) return;
+      opening = true;
+      stopWatching();
+      void openCacheLogged(options.openCache, log).then((database) => {
+        if (database)
+          store.set(suppliedValuesAtom, {
+            ...store.get(suppliedValuesAtom),
+            cacheDatabase: database,
+          });
+      });
+    };
+    const stopWatching = authStore.onChange((token) => {
+      if (token !== "") open();
+    });
+    (options.whenIdle ?? whenPageIdle)(open);
+  }
   return { store, pb };
+}
+
+async function openCacheLogged(
+  openCache: () => Promise<CacheDatabase>,
+  log: DiagLog,
+): Promise<CacheDatabase | null> {
+  try {
+    return await openCache();
+  } catch (error) {
+    console.warn(`opening the offline cache failed: ${String(error)}`);
+    log.event("app", "offline cache failed to open", { error: describe(error) });
+    return null;
+  }
 }

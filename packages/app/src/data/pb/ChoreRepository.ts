@@ -50,7 +50,7 @@ export class ChoreRepository {
     const filter = this.pb.filter('household = {:h} && status != "pending"', { h: householdId });
     const page = await this.pb
       .collection("chore_occurrences")
-      .getList<BackendRecord>(1, 100, { filter, sort: "-due_jdate" });
+      .getList<BackendRecord>(1, 100, { filter, sort: "-due_jdate", skipTotal: true });
     return page.items.map((r) => ChoreOccurrence.fromRecord(r));
   }
 
@@ -92,7 +92,7 @@ export class ChoreRepository {
     const filter = this.pb.filter("household = {:h}", { h: householdId });
     const page = await this.pb
       .collection("chore_proposals")
-      .getList<BackendRecord>(1, 50, { filter, sort: "-created" });
+      .getList<BackendRecord>(1, 50, { filter, sort: "-created", skipTotal: true });
     return page.items.map((r) => ChoreProposal.fromRecord(r));
   }
 
@@ -104,7 +104,7 @@ export class ChoreRepository {
     });
     const page = await this.pb
       .collection("chore_ratings")
-      .getList<BackendRecord>(1, 200, { filter, sort: "-created" });
+      .getList<BackendRecord>(1, 200, { filter, sort: "-created", skipTotal: true });
     const stars = new Map<string, number>();
     for (const r of page.items) stars.set(read.text(r.occurrence), read.int(r.stars));
     return stars;

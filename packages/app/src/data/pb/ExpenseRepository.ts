@@ -1,3 +1,4 @@
+import { EXPENSE_ORDER } from "@vesmora/shared";
 import type PocketBase from "pocketbase";
 import { type ActivityEvent, ActivityEvents } from "../../domain/models/activityEvent.ts";
 import type { BackendRecord, JsonObject } from "../../domain/models/json.ts";
@@ -5,6 +6,7 @@ import { read } from "../../domain/models/lenient.ts";
 import { Balance, Expense } from "../../domain/models/money.ts";
 import type { ExpenseCategory, ExpenseSource } from "../../domain/models/moneyEnums.ts";
 import type { OfflineSupport } from "../cache/OfflineSupport.ts";
+import { keysetFullList } from "./keysetList.ts";
 
 export interface ExpenseFields {
   amount: number;
@@ -48,11 +50,10 @@ export class ExpenseRepository {
 
   /** Only the unfiltered list is cached: a period's list is always asked of the backend. */
   async list(householdId: string, period?: string): Promise<Expense[]> {
-    const filter = period
-      ? this.pb.filter("household = {:h} && period = {:p}", { h: householdId, p: period })
-      : this.pb.filter("household = {:h}", { h: householdId });
-    const fetch = () =>
-      this.expenses.getFullList<BackendRecord>({ ...FULL, filter, sort: "-date,-created" });
+    const [filter, params] = period
+      ? ["household = {:h} && period = {:p}", { h: householdId, p: period }]
+      : ["household = {:h}", { h: householdId }];
+    const fetch = () => keysetFullList(this.pb, "expenses", filter, params, EXPENSE_ORDER);
     if (this.offline && !period)
       return this.offline.readList("expenses", householdId, fetch, decode);
     return (await fetch()).map(decode);
@@ -135,7 +136,7 @@ export class ExpenseRepository {
       (
         await this.pb
           .collection("activity_events")
-          .getList<BackendRecord>(1, 50, { filter, sort: "-created" })
+          .getList<BackendRecord>(1, 50, { filter, sort: "-created", skipTotal: true })
       ).items;
     const decodeEvent = (r: BackendRecord) => ActivityEvents.fromRecord(r);
     if (this.offline)

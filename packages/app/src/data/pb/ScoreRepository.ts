@@ -14,7 +14,9 @@ export class ScoreRepository {
 
   async ofUser(userId: string): Promise<UserScore | null> {
     const filter = this.pb.filter("user = {:u}", { u: userId });
-    const page = await this.pb.collection("user_scores").getList<BackendRecord>(1, 1, { filter });
+    const page = await this.pb
+      .collection("user_scores")
+      .getList<BackendRecord>(1, 1, { filter, skipTotal: true });
     const [first] = page.items;
     return first ? UserScore.fromRecord(first) : null;
   }
@@ -26,7 +28,7 @@ export class ScoreRepository {
     const filter = this.pb.filter(userIds.map((_, i) => `user = {:u${i}}`).join(" || "), params);
     const page = await this.pb
       .collection("user_scores")
-      .getList<BackendRecord>(1, userIds.length, { filter });
+      .getList<BackendRecord>(1, userIds.length, { filter, skipTotal: true });
     return new Map(page.items.map((r) => [String(r.user ?? ""), UserScore.fromRecord(r)]));
   }
 

@@ -69,7 +69,7 @@ describe("ExpenseRepository", () => {
     await repo.list("h1", "1403-07");
     expect(last()?.query).toMatchObject({
       filter: 'household = "h1" && period = "1403-07"',
-      sort: "-date,-created",
+      sort: "-date,-created,-id",
     });
     reply = () => "unreachable";
     expect((await repo.list("h1")).map((e) => e.amount)).toEqual([5]);

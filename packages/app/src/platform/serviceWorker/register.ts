@@ -1,14 +1,5 @@
 import { Capacitor } from "@capacitor/core";
-
-/** Runs `task` once the page has loaded and the main thread is idle. */
-function whenPageIdle(task: () => void): void {
-  const idle = () =>
-    "requestIdleCallback" in window
-      ? requestIdleCallback(task, { timeout: 5_000 })
-      : setTimeout(task, 1_000);
-  if (document.readyState === "complete") idle();
-  else window.addEventListener("load", idle, { once: true });
-}
+import { whenPageIdle } from "../idle.ts";
 
 /**
  * Registers the built app's service worker, which lets the web app start without a network.

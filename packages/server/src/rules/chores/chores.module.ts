@@ -1,6 +1,7 @@
 import { SYSTEM } from "../../auth/auth.types.ts";
 import type { JobRunner } from "../../jobs/jobs.runner.ts";
 import type { Platform } from "../../records/platform.ts";
+import { forEachHousehold } from "../each-household.ts";
 import { ruleDayOf } from "./chores.days.ts";
 import { registerChoreHooks } from "./chores.hooks.ts";
 import { registerChoreRoutes } from "./chores.routes.ts";
@@ -26,9 +27,9 @@ export function registerChores(platform: Platform, jobs: JobRunner): void {
     catchUp: "latest",
     run({ due }) {
       const day = ruleDayOf(due, zone);
-      platform.write(SYSTEM, (tx) => {
-        closeDay(tx, day);
-        makeDay(tx, day);
+      return forEachHousehold(platform, (tx, household) => {
+        closeDay(tx, day, household);
+        makeDay(tx, day, household);
       });
     },
   });
@@ -44,8 +45,7 @@ export function registerChores(platform: Platform, jobs: JobRunner): void {
     name: "chores.scores",
     schedule: "30 3 * * *",
     catchUp: "latest",
-    run() {
-      platform.write(SYSTEM, (tx) => recomputeScores(tx, zone));
-    },
+    run: () =>
+      forEachHousehold(platform, (tx, household) => void recomputeScores(tx, zone, household)),
   });
 }

@@ -31,10 +31,13 @@ export function householdChores(tx: Tx, household: string): ChoreRecord[] {
     .map(choreOf);
 }
 
-export function liveChores(tx: Tx): ChoreRecord[] {
+/** Chores that make turns: every household's, or one household's when given. */
+export function liveChores(tx: Tx, household?: string): ChoreRecord[] {
+  const live = 'active = true && archived_at = ""';
   return tx
     .list("chores", {
-      filter: 'active = true && archived_at = ""',
+      filter: household === undefined ? live : `household = {:h} && ${live}`,
+      params: { h: household ?? "" },
       sort: "household,created",
       limit: ALL_ROWS,
     })

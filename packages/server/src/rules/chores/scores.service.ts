@@ -65,15 +65,36 @@ function historyOf(tx: Tx, household: string, zone: string): HouseholdHistory {
   };
 }
 
+/** Each user's memberships: of every user, or of the users `household` is first for. */
+function membershipsByUser(tx: Tx, household: string | undefined): Map<string, MemberRecord[]> {
+  const byUser = new Map<string, MemberRecord[]>();
+  const add = (rows: MemberRecord[]) => {
+    for (const m of rows) byUser.set(m.user, [...(byUser.get(m.user) ?? []), m]);
+  };
+  if (household === undefined) {
+    add(tx.list("memberships", { limit: ALL_ROWS }).map(memberOf));
+    return byUser;
+  }
+  const members = tx.list("memberships", { filter: "household = {:h}", params: { h: household } });
+  for (const user of new Set(members.map((m) => String(m.user)))) {
+    const own = tx
+      .list("memberships", { filter: "user = {:u}", params: { u: user }, limit: ALL_ROWS })
+      .map(memberOf);
+    // A member of several households is scored once, with the first of them.
+    const first = own.map((m) => m.household).sort()[0];
+    if (first === household) add(own);
+  }
+  return byUser;
+}
+
 /**
- * Recomputes every user's `user_scores` record from all their households. The owner's
+ * Recomputes the `user_scores` records from all of each user's households: of every user,
+ * or, given a household, of its members whose first household it is (so a run over each
+ * household in turn scores every user once, a household's history at a time). The owner's
  * `is_public` choice is kept; everything else is the server's.
  */
-export function recomputeScores(tx: Tx, zone: string): number {
-  const byUser = new Map<string, MemberRecord[]>();
-  for (const membership of tx.list("memberships", { limit: ALL_ROWS }).map(memberOf)) {
-    byUser.set(membership.user, [...(byUser.get(membership.user) ?? []), membership]);
-  }
+export function recomputeScores(tx: Tx, zone: string, household?: string): number {
+  const byUser = membershipsByUser(tx, household);
   const histories = new Map<string, HouseholdHistory>();
   const history = (household: string) => {
     let found = histories.get(household);

@@ -23,11 +23,16 @@ import { findSwapTarget, withSwapEntry } from "./turns.swap.ts";
 
 /** Turn making and closing for a whole day, across every household. */
 
-function madeSlots(tx: Tx, jdate: string): Map<string, Set<string>> {
+/** Narrows a filter to one household when one is given. */
+function inHousehold(filter: string, household: string | undefined): string {
+  return household === undefined ? filter : `household = {:h} && (${filter})`;
+}
+
+function madeSlots(tx: Tx, jdate: string, household?: string): Map<string, Set<string>> {
   const made = new Map<string, Set<string>>();
   for (const row of tx.list("chore_occurrences", {
-    filter: "due_jdate = {:d}",
-    params: { d: jdate },
+    filter: inHousehold("due_jdate = {:d}", household),
+    params: { d: jdate, h: household ?? "" },
     limit: ALL_ROWS,
   })) {
     const chore = String(row.chore);
@@ -46,11 +51,14 @@ function makeChoreTurns(tx: Tx, chore: ChoreRecord, day: Date, made: ReadonlySet
   return turns.length;
 }
 
-/** Makes the day's turns of every live chore; slots that already have that day's turn are skipped. */
-export function makeDay(tx: Tx, day: Date): number {
-  const made = madeSlots(tx, Dates.jdateOf(day));
+/**
+ * Makes the day's turns of every live chore (of one household, when given); slots that
+ * already have that day's turn are skipped.
+ */
+export function makeDay(tx: Tx, day: Date, household?: string): number {
+  const made = madeSlots(tx, Dates.jdateOf(day), household);
   let count = 0;
-  for (const chore of liveChores(tx)) {
+  for (const chore of liveChores(tx, household)) {
     count += makeChoreTurns(tx, chore, day, made.get(chore.id) ?? new Set());
   }
   return count;
@@ -71,14 +79,20 @@ function titleOf(tx: Tx, choreId: string): string {
   return findChore(tx, choreId)?.title ?? "—";
 }
 
-/** At the start of `day`: turns whose window has passed are missed or skipped, late ones close. */
-export function closeDay(tx: Tx, day: Date): number {
+/**
+ * At the start of `day`: turns whose window has passed (in one household, when given) are
+ * missed or skipped, late ones close.
+ */
+export function closeDay(tx: Tx, day: Date, household?: string): number {
   const today = Dates.jdateOf(day);
   const cutoff = Dates.jdateOf(Dates.addDays(day, -LATE_DAYS));
   const open = turnsWhere(
     tx,
-    '(status = "pending" && window_end_jdate < {:today}) || (status = "missed" && late_open = true && window_end_jdate < {:cutoff})',
-    { today, cutoff },
+    inHousehold(
+      '(status = "pending" && window_end_jdate < {:today}) || (status = "missed" && late_open = true && window_end_jdate < {:cutoff})',
+      household,
+    ),
+    { today, cutoff, h: household ?? "" },
   );
   const changes = closingChanges(open, today, cutoff);
   for (const change of changes) {

@@ -1,33 +1,11 @@
-import { SYSTEM } from "../../auth/auth.types.ts";
 import type { JobRunner } from "../../jobs/jobs.runner.ts";
 import type { Platform } from "../../records/platform.ts";
-import type { Tx } from "../../records/tx.types.ts";
+import { forEachHousehold } from "../each-household.ts";
 import { rebuildBalances } from "./balances.rules.ts";
 import { closeFinishedMonths } from "./closings.rules.ts";
 import { registerExpenseRules } from "./expenses.rules.ts";
 import { postRecurring, registerRecurringRules } from "./recurring.rules.ts";
 import { registerSettlementRules } from "./settlements.rules.ts";
-
-/** Runs `work` for every household, one transaction each, so one bad household stops no other. */
-export function forEachHousehold(
-  platform: Platform,
-  work: (tx: Tx, household: string) => void,
-): void {
-  const ids = platform.read(SYSTEM, (tx) =>
-    tx.list("households", { limit: 1_000_000_000 }).map((h) => h.id),
-  );
-  let failure: unknown = null;
-  for (const id of ids) {
-    try {
-      platform.write(SYSTEM, (tx) => work(tx, id));
-    } catch (error) {
-      platform.log.error({ err: error, household: id }, "household job failed");
-      failure = error;
-    }
-  }
-  // Thrown after all households ran, so the runner retries this instant later.
-  if (failure !== null) throw failure;
-}
 
 /** Expenses, settlements, balances, month closings and recurring expenses. */
 export function registerMoney(platform: Platform, jobs: JobRunner): void {

@@ -1,0 +1,139 @@
+// The nightly jobs of a large server, as the server runs them: households of 4 members with
+// 5 chores each (one rotating, one fixed, one volunteer, one two-slot, one weekly) and a few
+// expenses, night after night for 30 simulated days (at 10,000 households, as many nights as
+// fit in a minute). Prints each size's time per night and the event-loop delay while the
+// jobs run, then how soon a restarted server over the larger data answers health while it
+// catches up. Prints figures; asserts nothing.
+import { rmSync } from "node:fs";
+import { monitorEventLoopDelay } from "node:perf_hooks";
+import { SYSTEM } from "../src/auth/auth.types.ts";
+import { loadConfig } from "../src/config.ts";
+import type { Tx } from "../src/records/tx.types.ts";
+import { createServer } from "../src/server.ts";
+import { makeTempDir } from "../src/testing/index.ts";
+
+const MEMBERS = 4;
+
+function slot(key: string, assign_type: string, assignees: string[]) {
+  return { key, name: "", time: "", assign_type, assignees, rotation_index: 0, swap_queue: [] };
+}
+
+function seedHousehold(tx: Tx, n: number): void {
+  const household = tx.create("households", { name: `خانه ${n}` });
+  const members: string[] = [];
+  for (let m = 0; m < MEMBERS; m++) {
+    const user = tx.create("users", { email: `u${n}-${m}@example.com`, name: `عضو ${m}` });
+    members.push(
+      tx.create("memberships", {
+        household: household.id,
+        user: user.id,
+        display_name: `عضو ${m}`,
+        status: "active",
+      }).id,
+    );
+  }
+  const chores = [
+    { title: "ظرف‌ها", slots: [slot("main", "rotating", members)] },
+    { title: "گل‌ها", slots: [slot("main", "fixed", members.slice(0, 1))] },
+    { title: "خرید", slots: [slot("main", "volunteer", [])] },
+    {
+      title: "جارو",
+      slots: [slot("main", "rotating", members), slot("slot2", "rotating", members.slice(1))],
+    },
+    {
+      title: "زباله",
+      schedule_type: "weekly",
+      weekdays: [0],
+      window_days: 7,
+      slots: [slot("main", "rotating", members)],
+    },
+  ];
+  for (const chore of chores) {
+    tx.create("chores", {
+      household: household.id,
+      schedule_type: "daily",
+      active: true,
+      window_days: 1,
+      points: 2,
+      ...chore,
+    });
+  }
+}
+
+const DAY = 24 * 3600_000;
+
+async function night(size: number, nights: number, seconds: number): Promise<string> {
+  const dataDir = makeTempDir("vesmora-jobs-bench-");
+  // Saturday 1403-01-04, so the weekly chore runs on the first day measured.
+  let now = new Date("2024-03-22T21:00:00Z");
+  const server = await createServer({
+    config: { ...loadConfig({ DATA_DIR: dataDir, PORT: "0" }), host: "127.0.0.1" },
+    clock: () => now,
+    logger: false,
+  });
+  let started = performance.now();
+  for (let first = 0; first < size; first += 500) {
+    server.platform.write(SYSTEM, (tx) => {
+      for (let n = first; n < Math.min(size, first + 500); n++) seedHousehold(tx, n);
+    });
+  }
+  console.log(
+    `${size.toLocaleString("en-US")} households seeded in ${((performance.now() - started) / 1000).toFixed(0)} s`,
+  );
+  await server.listen();
+  const times: number[] = [];
+  const delay = monitorEventLoopDelay({ resolution: 5 });
+  const until = performance.now() + seconds * 1000;
+  while (times.length < nights && performance.now() < until) {
+    now = new Date(now.getTime() + DAY);
+    delay.enable();
+    started = performance.now();
+    await server.jobs.runDue(now);
+    times.push(performance.now() - started);
+    delay.disable();
+  }
+  await server.close();
+  const sorted = [...times].sort((a, b) => a - b);
+  const median = sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+  console.log(
+    `${size.toLocaleString("en-US")} households, ${times.length} nights: ${(median / 1000).toFixed(2)} s a night (median), last ${((times.at(-1) ?? 0) / 1000).toFixed(2)} s; event-loop delay p99 ${(delay.percentile(99) / 1e6).toFixed(1)} ms, max ${(delay.max / 1e6).toFixed(0)} ms (target p99 ≤ 20)`,
+  );
+  return dataDir;
+}
+
+/** A restart two nights later: how soon health answers while the missed nights catch up. */
+async function restart(dataDir: string): Promise<void> {
+  let now = new Date("2024-03-22T21:00:00Z");
+  now = new Date(now.getTime() + 60 * DAY);
+  const started = performance.now();
+  const server = await createServer({
+    config: { ...loadConfig({ DATA_DIR: dataDir, PORT: "8097" }), host: "127.0.0.1" },
+    clock: () => now,
+    logger: false,
+  });
+  const listening = server.listen();
+  let answered = Number.NaN;
+  for (;;) {
+    try {
+      const response = await fetch("http://127.0.0.1:8097/api/health");
+      if (response.ok) {
+        answered = performance.now() - started;
+        break;
+      }
+    } catch {
+      // Not listening yet.
+    }
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  await listening;
+  const caughtUp = performance.now() - started;
+  console.log(
+    `restart over that data: health answered ${(answered / 1000).toFixed(2)} s after start (target ≤ 1), missed nights caught up at ${(caughtUp / 1000).toFixed(1)} s`,
+  );
+  await server.close();
+}
+
+for (const dir of [await night(1_000, 30, 60)]) rmSync(dir, { recursive: true, force: true });
+const large = await night(10_000, 30, 60);
+await restart(large);
+rmSync(large, { recursive: true, force: true });
