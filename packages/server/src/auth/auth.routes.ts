@@ -49,14 +49,15 @@ export function registerAuthRoutes(app: FastifyInstance, platform: Platform): vo
         reply.header("retry-after", Math.ceil(wait / 1000));
         throw new ApiError(429, TOO_MANY);
       }
+      // Counted before the slow verify, so attempts racing in parallel all count; a
+      // success takes its count back.
+      perIdentity.hit(identityKey);
+      perAddress.hit(request.ip);
       const user = identity === "" ? undefined : findByIdentity(platform, identity);
       const ok = await verifyPassword(password, String(user?.password_hash ?? DECOY_HASH));
-      if (!user || !ok) {
-        perIdentity.hit(identityKey);
-        perAddress.hit(request.ip);
-        throw new ApiError(400, FAILED_SIGN_IN);
-      }
+      if (!user || !ok) throw new ApiError(400, FAILED_SIGN_IN);
       perIdentity.reset(identityKey);
+      perAddress.undo(request.ip);
       return {
         token: await platform.tokens.issue(user),
         record: platform.access.project(users, null, user),

@@ -43,6 +43,14 @@ export class RateLimiter {
     }
   }
 
+  /** Takes back the newest event of the key: one counted ahead that turned out not to count. */
+  undo(key: string): void {
+    const kept = this.events.get(key);
+    if (!kept) return;
+    kept.pop();
+    if (kept.length === 0) this.events.delete(key);
+  }
+
   reset(key: string): void {
     this.events.delete(key);
   }

@@ -2,6 +2,7 @@ import { createHmac, randomBytes, randomInt, timingSafeEqual } from "node:crypto
 import { chmodSync, existsSync, readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { Digits } from "@vesmora/shared";
+import { RateLimiter } from "../../auth/rate-limit.ts";
 import { ApiError } from "../../http/errors.ts";
 import type { CodeChannel, CodeChannels } from "./code.channels.ts";
 import type { CodeKey, CodesRepository } from "./codes.repository.ts";
@@ -12,6 +13,10 @@ export const CODE_PURPOSES: readonly CodePurpose[] = ["signup", "login", "reset"
 export const CODE_LIFETIME_MS = 10 * 60_000;
 export const RESEND_AFTER_SECONDS = 60;
 export const MAX_CODE_TRIES = 5;
+/** Wrong codes for one target, across all its codes, before it gets no codes for a while. */
+export const WRONG_CODES_PER_HOUR = 10;
+export const WRONG_CODES_PER_DAY = 20;
+const TOO_MANY_WRONG = "کد نادرست چند بار وارد شد؛ بعداً دوباره امتحان کنید.";
 
 const KEY_FILE = "codes-key";
 
@@ -76,6 +81,14 @@ export function createCodeService(deps: {
   // its count, so tries are written after the current transaction, and counted here until then.
   const pendingTries = new Map<string, number>();
   const keyText = (key: CodeKey) => `${key.channel}\n${key.target}\n${key.purpose}`;
+  // A new code resets its own tries, so wrong codes are also counted per target across codes.
+  const wrongPerTarget = [
+    new RateLimiter({ limit: WRONG_CODES_PER_HOUR, windowMs: 60 * 60_000, clock }),
+    new RateLimiter({ limit: WRONG_CODES_PER_DAY, windowMs: 24 * 60 * 60_000, clock }),
+  ];
+  const targetText = (key: CodeKey) => `${key.channel}\n${key.target}`;
+  const targetBlocked = (key: CodeKey) =>
+    wrongPerTarget.some((limiter) => limiter.blocked(targetText(key)));
 
   function countTry(key: CodeKey): void {
     const text = keyText(key);
@@ -91,6 +104,7 @@ export function createCodeService(deps: {
   return {
     async request(full, deliver) {
       const key = storedKey(full);
+      if (targetBlocked(key)) throw new ApiError(429, TOO_MANY_WRONG);
       const now = clock().getTime();
       const last = codes.lastSentAt(key.channel, key.target);
       if (last !== null && now - last < RESEND_AFTER_SECONDS * 1000) {
@@ -116,6 +130,7 @@ export function createCodeService(deps: {
     },
     verify(checked, code, options = {}) {
       const key = storedKey(checked);
+      if (targetBlocked(key)) throw new ApiError(429, TOO_MANY_WRONG);
       const stored = codes.find(key);
       if (!stored) throw new ApiError(400, "کد درست نیست.");
       if (stored.expiresAt <= clock().getTime()) {
@@ -131,6 +146,7 @@ export function createCodeService(deps: {
         timingSafeEqual(hash(key, typed), Buffer.from(stored.codeHash, "base64"));
       if (!matches) {
         countTry(key);
+        for (const limiter of wrongPerTarget) limiter.hit(targetText(key));
         throw new ApiError(400, "کد درست نیست.");
       }
       if (!options.keep) codes.remove(key);

@@ -17,6 +17,12 @@ const TEN_MINUTES = 10 * 60_000;
 
 export function registerMembershipRoutes(platform: Platform): void {
   const wrongCodes = new RateLimiter({ limit: 5, windowMs: TEN_MINUTES, clock: platform.clock });
+  // Fresh accounts are cheap, so wrong codes are counted per address as well.
+  const wrongCodesPerAddress = new RateLimiter({
+    limit: 10,
+    windowMs: TEN_MINUTES,
+    clock: platform.clock,
+  });
 
   platform.route({
     method: "POST",
@@ -25,7 +31,7 @@ export function registerMembershipRoutes(platform: Platform): void {
     handler(ctx) {
       const user = userOf(ctx.auth);
       if (!user) throw new ApiError(401, "برای این کار باید وارد شوید.");
-      if (wrongCodes.blocked(user.id)) {
+      if (wrongCodes.blocked(user.id) || wrongCodesPerAddress.blocked(ctx.request.ip)) {
         throw new ApiError(429, "چند بار کد اشتباه وارد شد؛ چند دقیقه بعد دوباره تلاش کن.");
       }
       const code = (typeof ctx.body.code === "string" ? ctx.body.code : "").trim().toUpperCase();
@@ -64,6 +70,7 @@ export function registerMembershipRoutes(platform: Platform): void {
       });
       if (!joined) {
         wrongCodes.hit(user.id);
+        wrongCodesPerAddress.hit(ctx.request.ip);
         throw new ApiError(400, "کد دعوت درست نیست.");
       }
       return joined;
