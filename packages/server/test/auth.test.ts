@@ -150,13 +150,13 @@ describe("password change and token checks", () => {
     ).toBe(200);
   });
 
-  it("answers 404 to the refresh of a deleted user", async () => {
+  it("answers the refresh of a deleted user as that of any invalid token", async () => {
     const { pb, user } = await signUp(server, "leaver");
     const token = pb.authStore.token;
     await pb.collection("users").delete(user.id);
     const again = new PocketBase(server.url);
     again.authStore.save(token, null);
-    expect(await statusOf(again.collection("users").authRefresh())).toBe(404);
+    expect(await statusOf(again.collection("users").authRefresh())).toBe(401);
   });
 
   it("refuses forged, mistyped and expired tokens", async () => {

@@ -338,9 +338,12 @@ describe("the SMS gateway", () => {
         method: "POST",
         body: { channel: "sms", purpose: "signup", target: "09127654321" },
       });
-      expect(received).toEqual([
-        { to: "09127654321", text: expect.stringContaining("کد تأیید ثبت‌نام در وسمورا") },
-      ]);
+      // Sent after the answer, so that its timing tells nothing.
+      await expect
+        .poll(() => received)
+        .toEqual([
+          { to: "09127654321", text: expect.stringContaining("کد تأیید ثبت‌نام در وسمورا") },
+        ]);
       // The text carries the code in Persian digits; registration takes it as typed.
       const code = /[۰-۹]{6}/.exec(received[0]?.text ?? "")?.[0] ?? "";
       const user = await pb.collection("users").create({
@@ -375,13 +378,15 @@ describe("e-mail over SMTP", () => {
         method: "POST",
         body: { channel: "email", purpose: "signup", target: "new@example.com" },
       });
-      expect(smtp.mails).toEqual([
-        {
-          from: "<codes@vesmora.example>",
-          to: ["<new@example.com>"],
-          data: expect.stringContaining("Subject:"),
-        },
-      ]);
+      await expect
+        .poll(() => smtp.mails)
+        .toEqual([
+          {
+            from: "<codes@vesmora.example>",
+            to: ["<new@example.com>"],
+            data: expect.stringContaining("Subject:"),
+          },
+        ]);
     } finally {
       await mailOnly.stop();
       await smtp.stop();

@@ -120,7 +120,7 @@ describe("a deleted account's id", () => {
   it("cannot be registered again to take over its memberships", async () => {
     const home = await household(server, ["dana", "eli"]);
     const [dana, eli] = home.members as [Housemate, Housemate];
-    await dana.pb.collection("expenses").create(sharedExpense(home.id, dana, [dana, eli], 2000));
+    await dana.pb.collection("expenses").create(sharedExpense(home.id, dana, [dana], 2000));
     await eli.pb.collection("users").delete(eli.userId);
 
     const intruder = new PocketBase(server.url);

@@ -66,14 +66,11 @@ export function registerAuthRoutes(app: FastifyInstance, platform: Platform): vo
   );
 
   app.post(`${base}/auth-refresh`, async (request) => {
-    const result = await platform.tokens.check(bearer(request));
-    if (!result.ok) {
-      if (result.reason === "missing_user") throw new ApiError(404, "این حساب دیگر وجود ندارد.");
-      throw new ApiError(401, "نشست شما معتبر نیست؛ دوباره وارد شوید.");
-    }
+    const user = await platform.tokens.verify(bearer(request));
+    if (!user) throw new ApiError(401, "نشست شما معتبر نیست؛ دوباره وارد شوید.");
     return {
-      token: await platform.tokens.issue(result.user),
-      record: platform.access.project(users, null, result.user),
+      token: await platform.tokens.issue(user),
+      record: platform.access.project(users, null, user),
     };
   });
 }

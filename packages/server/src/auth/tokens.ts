@@ -45,9 +45,6 @@ function verifyHs256(token: string, key: KeyObject, claims: JWTPayload, now: Dat
   return claims.iat === undefined || isNumber(claims.iat);
 }
 
-export type TokenCheck =
-  { ok: true; user: StoredRecord } | { ok: false; reason: "invalid" | "missing_user" };
-
 /**
  * HS256 tokens signed with the server secret joined to the user's token key, so a
  * password change (a new key) ends every older token.
@@ -86,27 +83,23 @@ export class TokenService {
       .sign(this.key(user));
   }
 
-  /** Checks signature, algorithm, type and expiry; tells a deleted user apart from a bad token. */
-  async check(token: string, type: TokenType = "auth"): Promise<TokenCheck> {
+  /**
+   * Checks signature, algorithm, type and expiry. A token naming a deleted user is as
+   * invalid as a forged one: telling them apart would say which ids were accounts.
+   */
+  async verify(token: string, type: TokenType = "auth"): Promise<StoredRecord | null> {
     let claims: ReturnType<typeof decodeJwt>;
     try {
       claims = decodeJwt(token);
     } catch {
-      return { ok: false, reason: "invalid" };
+      return null;
     }
     if (claims.type !== type || claims.collectionId !== users.id || typeof claims.id !== "string") {
-      return { ok: false, reason: "invalid" };
+      return null;
     }
     const user = this.store.get(users, claims.id);
-    if (!user) return { ok: false, reason: "missing_user" };
+    if (!user) return null;
     // Checked without yielding, so the user read above is the one the token is checked against.
-    return verifyHs256(token, this.key(user), claims, this.clock())
-      ? { ok: true, user }
-      : { ok: false, reason: "invalid" };
-  }
-
-  async verify(token: string, type: TokenType = "auth"): Promise<StoredRecord | null> {
-    const result = await this.check(token, type);
-    return result.ok ? result.user : null;
+    return verifyHs256(token, this.key(user), claims, this.clock()) ? user : null;
   }
 }

@@ -6,19 +6,22 @@ export interface FieldError {
   message: string;
 }
 
+/** `data` of an error: a field error per field, or a figure the app reads (an open balance). */
+export type ErrorData = Record<string, FieldError | number>;
+
 /** An error answered to the client as PocketBase does: `{status, message, data}`. */
 export class ApiError extends Error {
   readonly status: number;
-  readonly data: Record<string, FieldError>;
+  readonly data: ErrorData;
 
-  constructor(status: number, message: string, data: Record<string, FieldError> = {}) {
+  constructor(status: number, message: string, data: ErrorData = {}) {
     super(message);
     this.status = status;
     this.data = data;
   }
 }
 
-export function errorBody(status: number, message: string, data: Record<string, FieldError> = {}) {
+export function errorBody(status: number, message: string, data: ErrorData = {}) {
   return { status, message, data };
 }
 

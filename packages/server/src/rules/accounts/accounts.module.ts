@@ -8,7 +8,8 @@ import { registerSignupRules } from "./signup.rules.ts";
 /** One-time codes over e-mail, SMS and the development outbox, and phone checks at sign-up. */
 export function registerAccounts(platform: Platform): void {
   const { config } = platform;
-  const channels = createCodeChannels(config);
+  const channels = createCodeChannels(config, platform.log);
+  platform.onClose(() => channels.drain());
   const codes = createCodeService({
     codes: createCodesRepository(platform.store.db),
     channels,

@@ -17,10 +17,19 @@ export interface CodeMessage {
 
 export interface CodeChannels {
   available(channel: CodeChannel): boolean;
+  /**
+   * Writes the development outbox copy, then hands the message to its channel without
+   * waiting: how long a mail server takes, or whether it is up, must not show in the
+   * answer, which would tell whether the account exists. A failed send is logged.
+   */
   send(message: CodeMessage): Promise<void>;
+  /** Waits, a few seconds at most, for the messages still on their way (at shutdown). */
+  drain(): Promise<void>;
 }
 
 type Sender = (message: CodeMessage) => Promise<void>;
+
+const DRAIN_MS = 5000;
 
 function smtpSender(config: Config): Sender | null {
   if (!config.smtpUrl) return null;
@@ -62,17 +71,37 @@ function outboxSender(dir: string): Sender {
  * E-mail over SMTP, SMS through the configured gateway, and the development outbox, which
  * receives a copy of every message and so switches both channels on by itself.
  */
-export function createCodeChannels(config: Config): CodeChannels {
+export function createCodeChannels(
+  config: Config,
+  log: { error(data: object, message: string): void },
+): CodeChannels {
   const outbox = config.outboxDir ? outboxSender(config.outboxDir) : null;
   const senders: Record<CodeChannel, Sender | null> = {
     email: smtpSender(config),
     sms: smsSender(config),
   };
+  const sending = new Set<Promise<void>>();
   return {
     available: (channel) => senders[channel] !== null || outbox !== null,
     async send(message) {
       if (outbox) await outbox(message);
-      await senders[message.channel]?.(message);
+      const sender = senders[message.channel];
+      if (!sender) return;
+      const sent = sender(message)
+        .catch((error: unknown) =>
+          log.error({ err: error, channel: message.channel }, "code not sent"),
+        )
+        .finally(() => sending.delete(sent));
+      sending.add(sent);
+    },
+    async drain() {
+      // A mail server that hangs must not hold the shutdown for its whole socket timeout.
+      let timer: NodeJS.Timeout | undefined;
+      const giveUp = new Promise<void>((resolve) => {
+        timer = setTimeout(resolve, DRAIN_MS);
+      });
+      await Promise.race([Promise.all([...sending]), giveUp]);
+      clearTimeout(timer);
     },
   };
 }

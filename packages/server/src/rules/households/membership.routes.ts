@@ -1,17 +1,15 @@
-import { Dates } from "@vesmora/shared";
 import { userOf } from "../../auth/auth.types.ts";
 import { RateLimiter } from "../../auth/rate-limit.ts";
 import { getCollection } from "../../collections/registry.ts";
-import { ApiError, errorBody } from "../../http/errors.ts";
+import { ApiError } from "../../http/errors.ts";
 import type { Platform } from "../../records/platform.ts";
 import { toApiRecord } from "../../records/record.ts";
 import { idIn } from "../../records/route-input.ts";
 import { ActivityMessages } from "../activity/activity.messages.ts";
 import { writeActivity } from "../activity/activity.writer.ts";
-import { handOnTurnsOfLeavingMember } from "../chores/turns.leave.ts";
-import { activeMembers, callerMembership, num, text } from "../members.lookup.ts";
-import { recomputeBalances } from "../money/balances.rules.ts";
+import { activeMembers, callerMembership, text } from "../members.lookup.ts";
 import { nameOfUser } from "./households.rules.ts";
+import { endMembership } from "./membership.end.ts";
 
 const TEN_MINUTES = 10 * 60_000;
 
@@ -45,16 +43,12 @@ export function registerMembershipRoutes(platform: Platform): void {
           u: user.id,
         });
         if (membership?.status !== "active") {
-          const fields = { display_name: nameOfUser(user), status: "active" };
-          // Coming back re-activates the old membership, so past records still point at it.
+          // Coming back re-activates the old membership, so past records still point at it,
+          // but as a member: the admins of the household now decide who is admin.
+          const fields = { display_name: nameOfUser(user), status: "active", role: "member" };
           membership = membership
             ? tx.update("memberships", membership.id, fields)
-            : tx.create("memberships", {
-                household: household.id,
-                user: user.id,
-                role: "member",
-                ...fields,
-              });
+            : tx.create("memberships", { household: household.id, user: user.id, ...fields });
           writeActivity(tx, {
             household: household.id,
             actor: membership.id,
@@ -83,37 +77,11 @@ export function registerMembershipRoutes(platform: Platform): void {
     auth: "user",
     handler(ctx) {
       const household = idIn(ctx.body, "household");
-      const outcome = ctx.transaction((tx) => {
+      ctx.transaction((tx) => {
         const membership = callerMembership(tx, ctx.auth, household);
         if (!membership) throw new ApiError(404, "پیدا نشد.");
-        const balance = recomputeBalances(tx, household).get(membership.id) ?? 0;
-        if (balance !== 0) return { refused: balance };
-        tx.update("memberships", membership.id, { status: "left" });
-        const rest = activeMembers(tx, household);
-        // The last admin leaving hands the role to the longest-standing member, so the
-        // household can still be renamed.
-        if (
-          membership.role === "admin" &&
-          rest.length > 0 &&
-          !rest.some((m) => m.role === "admin")
-        ) {
-          tx.update("memberships", rest[0]?.id ?? "", { role: "admin" });
-        }
-        const today = Dates.dayInZone(tx.now, platform.config.timezone);
-        handOnTurnsOfLeavingMember(tx, household, membership.id, today);
-        writeActivity(tx, {
-          household,
-          actor: membership.id,
-          type: "member_leave",
-          message: ActivityMessages.memberLeave(text(membership.display_name)),
-        });
-        return { refused: 0 };
+        endMembership(tx, membership, platform.config.timezone);
       });
-      if (outcome.refused !== 0) {
-        // The app reads the open balance from data.balance to say what is left to settle.
-        const body = errorBody(400, "تا حسابت با خانه صاف نشده نمی‌توانی بروی.");
-        return ctx.reply.status(400).send({ ...body, data: { balance: num(outcome.refused) } });
-      }
       return {};
     },
   });
