@@ -19,7 +19,9 @@ import { backendOrigin } from "./data/pb/backendClient.ts";
 import { loadPlatform } from "./platform/select.ts";
 import { registerServiceWorker } from "./platform/serviceWorker/register.ts";
 
-setupIonicReact({ mode: "md" });
+// The app answers the back button itself (app/navigation/backDispatch.ts): Ionic's own
+// handling would close a sheet and pop the screen beneath it on the same press.
+setupIonicReact({ mode: "md", hardwareBackButton: false });
 installCrashHooks(DiagLog.instance, window);
 applyTheme("system");
 

@@ -5,6 +5,7 @@ import { lazy } from "react";
 import { Route } from "react-router-dom";
 import { settingsRoutes } from "../features/settings/routes.ts";
 import { LifecycleVerifier } from "./LifecycleVerifier.tsx";
+import { BackButtonHandler } from "./navigation/BackButtonHandler.tsx";
 import { RedirectGuard } from "./navigation/RedirectGuard.tsx";
 import { Screen } from "./navigation/Screen.tsx";
 import { NotificationTaps } from "./notifications/NotificationTaps.tsx";
@@ -48,6 +49,7 @@ export function VesmoraApp({ store }: { store: AppStore }) {
       <IonApp>
         <IonReactRouter>
           <RedirectGuard />
+          <BackButtonHandler />
           <IonRouterOutlet>
             {OUTSIDE.map(([path, name]) => (
               <Route key={path} path={path} element={<Screen load={screens[name]} path={path} />} />

@@ -21,6 +21,7 @@ import { profileRoutes } from "../features/profile/routes.ts";
 import { shoppingRoutes } from "../features/shopping/routes.ts";
 import { fa } from "../l10n/fa.ts";
 import { BackExitPolicy } from "./navigation/BackExitPolicy.ts";
+import { onRouteBack } from "./navigation/backDispatch.ts";
 import { Screen } from "./navigation/Screen.tsx";
 import { NotificationBackground } from "./notifications/NotificationBackground.tsx";
 import { platformProvider } from "./providers/root.ts";
@@ -35,7 +36,7 @@ const TAB_ROUTES = [
 ];
 const RouteNotFoundPage = lazy(() => import("./navigation/RouteNotFoundPage.tsx"));
 
-/** The hardware back button on the shell: pop the tab's stack, else the exit policy. */
+/** Back on the shell, once nothing is drawn over it: pop the tab's stack, else the exit policy. */
 function ShellBackButton() {
   const platform = useAtomValue(platformProvider);
   const router = useIonRouter();
@@ -47,7 +48,7 @@ function ShellBackButton() {
 
   useEffect(
     () =>
-      platform.backButton.onBack(() => {
+      onRouteBack(() => {
         const path = where.current;
         const atTabRoot = HOME_TABS.some((t) => t.rootPath === path);
         if (!atTabRoot && router.canGoBack()) {

@@ -18,6 +18,7 @@ describe("text scale", () => {
   });
 
   afterEach(() => {
+    delete (window as { androidBridge?: unknown }).androidBridge;
     document.documentElement.removeAttribute("style");
     document.head.querySelector("#user-font")?.remove();
   });
@@ -34,5 +35,15 @@ describe("text scale", () => {
     document.head.append(style);
     applyTextScale(document);
     expect(document.documentElement.style.fontSize).toBe(`${rootPx}px`);
+  });
+
+  it("leaves the text to the WebView's zoom inside the Android shell", () => {
+    const style = document.createElement("style");
+    style.id = "user-font";
+    style.textContent = "div { font-size: 32px !important; }";
+    document.head.append(style);
+    (window as { androidBridge?: unknown }).androidBridge = {};
+    expect(applyTextScale(document)).toBe(1);
+    expect(document.documentElement.style.fontSize).toBe("");
   });
 });

@@ -23,11 +23,19 @@ export function deviceTextScale(doc: Document): number {
   return px / BASE_FONT_PX;
 }
 
+/** The Android shell's bridge object, which its WebView puts on every page it loads. */
+function insideAndroidShell(doc: Document): boolean {
+  return doc.defaultView !== null && "androidBridge" in doc.defaultView;
+}
+
 /**
  * Sets the root font size from the clamped scale. Ionic's components and the app's styles
- * size text in rem, so every screen follows it.
+ * size text in rem, so every screen follows it. Inside the Android shell the WebView's text
+ * zoom, which the shell holds to the same range, scales the text instead: scaling here too
+ * would apply the user's setting twice.
  */
 export function applyTextScale(doc: Document = document): number {
+  if (insideAndroidShell(doc)) return 1;
   const scale = clampTextScale(deviceTextScale(doc));
   doc.documentElement.style.fontSize = `${BASE_FONT_PX * scale}px`;
   return scale;

@@ -1,5 +1,6 @@
 import { Dates } from "@vesmora/shared";
 import { createRoot } from "react-dom/client";
+import { openBackLayer } from "../../app/navigation/backDispatch.ts";
 import { JalaliDatePicker } from "./JalaliDatePicker.tsx";
 
 /**
@@ -18,7 +19,13 @@ export function showJalaliDatePicker(
   document.body.append(host);
   const root = createRoot(host);
   return new Promise((resolve) => {
+    let closed = false;
+    // The back button closes the picker before it moves anything beneath.
+    const removeLayer = openBackLayer(() => close(null));
     const close = (day: Date | null) => {
+      if (closed) return;
+      closed = true;
+      removeLayer();
       root.unmount();
       host.remove();
       opener?.focus();
