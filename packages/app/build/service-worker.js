@@ -44,8 +44,8 @@ self.addEventListener("fetch", (event) => {
 const appPath = (value, fallback) =>
   typeof value === "string" && /^\/(?!\/)/.test(value) ? value : fallback;
 
-// A push while a page of the app is in view goes to the page, which shows it once even when
-// the realtime stream brings the same event; otherwise the worker shows it.
+// An event's push while a page of the app is in view goes to the page, which shows it once
+// even when the realtime stream brings the same event; otherwise the worker shows it.
 self.addEventListener("push", (event) => {
   let message = {};
   try {
@@ -55,11 +55,12 @@ self.addEventListener("push", (event) => {
   }
   event.waitUntil(
     self.clients.matchAll({ type: "window", includeUncontrolled: true }).then((pages) => {
-      if (pages.some((page) => page.visibilityState === "visible")) {
+      const data = message.data && typeof message.data === "object" ? message.data : {};
+      // Reminders carry no event: the page has nothing to match them with, so they always show.
+      if (data.event && pages.some((page) => page.visibilityState === "visible")) {
         for (const page of pages) page.postMessage({ push: message });
         return undefined;
       }
-      const data = message.data && typeof message.data === "object" ? message.data : {};
       return self.registration.showNotification(message.title || "وسمورا", {
         body: message.body || "",
         tag: typeof data.event === "string" ? data.event : undefined,

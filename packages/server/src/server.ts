@@ -20,6 +20,7 @@ import { registerActivityPush } from "./rules/activity/activity.push.ts";
 import { registerChores } from "./rules/chores/chores.module.ts";
 import { registerHouseholds } from "./rules/households/households.module.ts";
 import { registerMoney } from "./rules/money/money.module.ts";
+import { registerReminderPush } from "./rules/reminders/reminders.push.ts";
 import { registerShopping } from "./rules/shopping/shopping.module.ts";
 import { closeDatabase, openDatabase, startCheckpoints } from "./storage/database.ts";
 import { openRecordStore } from "./storage/index.ts";
@@ -82,7 +83,8 @@ export async function createServer(options: ServerOptions): Promise<VesmoraServe
   registerHouseholds(platform);
   registerMoney(platform, jobs);
   registerShopping(platform, jobs);
-  registerActivityPush(platform);
+  const push = registerActivityPush(platform);
+  registerReminderPush(platform, jobs, push, db);
   registerHealthRoutes(app);
   await registerDownloadRoutes(app, config.dataDir);
   await registerAppRoutes(app, config.appDir);

@@ -62,4 +62,16 @@ export { pickAssignee, type SlotPick } from "./rotation.ts";
 export { SplitCalculator } from "./split-calculator.ts";
 export { isStorableText, TextBounds } from "./text-rules.ts";
 export { TransferSuggester } from "./transfer-suggester.ts";
+export {
+  isMultiDayTurn,
+  REMINDER_KINDS,
+  type ReminderKind,
+  type ReminderMoment,
+  ReminderTexts,
+  reminderLabel,
+  reminderMoments,
+  reminderNotificationId,
+  reminderText,
+  type TurnReminderFacts,
+} from "./turn-reminders.ts";
 export { type WireEnum, type WireValue, wireEnum } from "./wire-enum.ts";

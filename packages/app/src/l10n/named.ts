@@ -1,4 +1,4 @@
-import { pushShoppingAsk, pushShoppingUrgent } from "@vesmora/shared";
+import { pushShoppingAsk, pushShoppingUrgent, ReminderTexts } from "@vesmora/shared";
 
 /**
  * Texts that code looks up by name across the areas: the templates, which join arguments the
@@ -45,11 +45,11 @@ export const namedFa = {
   choreMyPendingCount: (count: string) => `${count} کار امروز به عهده توست`,
 
   // Reminders and notifications
-  reminderPromptBody: (chore: string) => `«${chore}» امروز مسئول ندارد؛ اگر می‌توانی برش دار.`,
-  reminderLastDayBody: (chore: string) => `امروز آخرین روز «${chore}» است.`,
-  reminderOverdueBody: (chore: string) => `«${chore}» امروز هنوز انجام نشده.`,
-  reminderWindowBody: (chore: string, date: string) => `«${chore}» با توست؛ تا ${date} وقت داری.`,
-  reminderTurnBody: (chore: string) => `امروز «${chore}» با توست.`,
+  reminderPromptBody: ReminderTexts.promptBody,
+  reminderLastDayBody: ReminderTexts.lastDayBody,
+  reminderOverdueBody: ReminderTexts.overdueBody,
+  reminderWindowBody: ReminderTexts.windowBody,
+  reminderTurnBody: ReminderTexts.turnBody,
   pushShoppingAsk,
   pushShoppingUrgent,
 

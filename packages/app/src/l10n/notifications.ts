@@ -1,11 +1,13 @@
+import { ReminderTexts } from "@vesmora/shared";
+
 /** Texts of reminders, push and notification preferences; part of the one catalogue `fa`. */
 export const notificationsFa = {
   reminderChannelName: "یادآوری کارهای خانه",
   reminderChannelDescription: "یادآوری نوبت کارهای خانه",
-  reminderTurnTitle: "نوبت توست",
-  reminderOverdueTitle: "هنوز انجام نشده",
-  reminderLastDayTitle: "آخرین روز مهلت",
-  reminderPromptTitle: "کی انجام می‌ده؟",
+  reminderTurnTitle: ReminderTexts.turnTitle,
+  reminderOverdueTitle: ReminderTexts.overdueTitle,
+  reminderLastDayTitle: ReminderTexts.lastDayTitle,
+  reminderPromptTitle: ReminderTexts.promptTitle,
   activityChannelName: "فعالیت خانه",
   activityChannelDescription: "کارها و خریدهای اعضای خانه",
   prefsIntro: "فقط چیزهایی که برایت مهم است اطلاع داده شود.",
