@@ -1,9 +1,10 @@
 // The nightly jobs of a large server, as the server runs them: households of 4 members with
-// 5 chores each (one rotating, one fixed, one volunteer, one two-slot, one weekly) and a few
-// expenses, night after night for 30 simulated days (at 10,000 households, as many nights as
-// fit in a minute). Prints each size's time per night and the event-loop delay while the
-// jobs run, then how soon a restarted server over the larger data answers health while it
-// catches up. Prints figures; asserts nothing.
+// 5 chores each (one rotating, one fixed, one volunteer, one two-slot, one weekly). 1,000
+// households night after night for 30 simulated days (or as many as fit in a minute): the
+// time a night takes and the event-loop delay while the jobs run. Then 10,000 households: a
+// server started two months after its last run, how soon it answers health, and the delay
+// while it catches up behind the open port (for 30 s at most, then it is stopped). Prints
+// figures; asserts nothing.
 import { rmSync } from "node:fs";
 import { monitorEventLoopDelay } from "node:perf_hooks";
 import { SYSTEM } from "../src/auth/auth.types.ts";
@@ -93,6 +94,7 @@ async function night(size: number, nights: number, seconds: number): Promise<str
     delay.disable();
   }
   await server.close();
+  if (times.length === 0) return dataDir;
   const sorted = [...times].sort((a, b) => a - b);
   const median = sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
   console.log(
@@ -101,39 +103,44 @@ async function night(size: number, nights: number, seconds: number): Promise<str
   return dataDir;
 }
 
-/** A restart two nights later: how soon health answers while the missed nights catch up. */
-async function restart(dataDir: string): Promise<void> {
-  let now = new Date("2024-03-22T21:00:00Z");
-  now = new Date(now.getTime() + 60 * DAY);
+/** A start two months after the last run: health at once, the catch-up behind it. */
+async function restart(dataDir: string, seconds: number): Promise<void> {
+  const now = new Date(Date.parse("2024-03-22T21:00:00Z") + 60 * DAY);
   const started = performance.now();
   const server = await createServer({
-    config: { ...loadConfig({ DATA_DIR: dataDir, PORT: "8097" }), host: "127.0.0.1" },
+    config: { ...loadConfig({ DATA_DIR: dataDir, PORT: "0" }), host: "127.0.0.1" },
     clock: () => now,
     logger: false,
   });
-  const listening = server.listen();
+  const delay = monitorEventLoopDelay({ resolution: 5 });
+  delay.enable();
+  let caughtUp = Number.NaN;
+  void server.listen().then(() => {
+    caughtUp = performance.now() - started;
+  });
   let answered = Number.NaN;
-  for (;;) {
-    try {
-      const response = await fetch("http://127.0.0.1:8097/api/health");
-      if (response.ok) {
-        answered = performance.now() - started;
-        break;
-      }
-    } catch {
-      // Not listening yet.
-    }
-    await new Promise((resolve) => setTimeout(resolve, 20));
+  while (Number.isNaN(answered)) {
+    const address = server.app.server.address();
+    if (address && typeof address === "object") {
+      const response = await fetch(`http://127.0.0.1:${address.port}/api/health`);
+      if (response.ok) answered = performance.now() - started;
+    } else await new Promise((resolve) => setTimeout(resolve, 5));
   }
-  await listening;
-  const caughtUp = performance.now() - started;
-  console.log(
-    `restart over that data: health answered ${(answered / 1000).toFixed(2)} s after start (target ≤ 1), missed nights caught up at ${(caughtUp / 1000).toFixed(1)} s`,
-  );
+  const until = started + seconds * 1000;
+  while (Number.isNaN(caughtUp) && performance.now() < until)
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  delay.disable();
   await server.close();
+  console.log(
+    `restart over that data two months on: health answered ${(answered / 1000).toFixed(2)} s after start (target ≤ 1); ` +
+      (Number.isNaN(caughtUp)
+        ? `still catching up at ${seconds} s (stopped)`
+        : `caught up at ${(caughtUp / 1000).toFixed(1)} s`) +
+      `; event-loop delay p99 ${(delay.percentile(99) / 1e6).toFixed(1)} ms, max ${(delay.max / 1e6).toFixed(0)} ms (target p99 ≤ 20)`,
+  );
 }
 
-for (const dir of [await night(1_000, 30, 60)]) rmSync(dir, { recursive: true, force: true });
-const large = await night(10_000, 30, 60);
-await restart(large);
+rmSync(await night(1_000, 30, 60), { recursive: true, force: true });
+const large = await night(10_000, 0, 0);
+await restart(large, 30);
 rmSync(large, { recursive: true, force: true });

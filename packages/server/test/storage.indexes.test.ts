@@ -8,6 +8,7 @@ import { getCollection } from "../src/collections/registry.ts";
 import { and, type FilterParams, filterPlan, oneOf } from "../src/filter/index.ts";
 import { parseSort } from "../src/records/list-query.ts";
 import { DATABASE_FILE } from "../src/storage/database.ts";
+import { takenSql } from "../src/storage/records.store.ts";
 import { startTestServer, type TestServer } from "../src/testing/index.ts";
 
 let server: TestServer;
@@ -55,6 +56,18 @@ describe("storage", () => {
       offset: 0,
     });
     expect(steps.join("\n")).not.toMatch(sort ? /^SCAN|TEMP B-TREE/m : /^SCAN/m);
+  });
+
+  it.each([
+    ["users", "email"],
+    ["users", "phone"],
+    ["households", "invite_code"],
+  ])("checks a new %s %s against the others through the unique index", (name, column) => {
+    const steps = server.server.platform.store.db
+      .prepare(`EXPLAIN QUERY PLAN ${takenSql(getCollection(name), column)}`)
+      .all("x", "y")
+      .map((row) => String(row.detail));
+    expect(steps.join("\n")).toMatch(/^SEARCH .* USING INDEX idx_u_/m);
   });
 
   it("keeps the write-ahead log from growing while writes go on", async () => {

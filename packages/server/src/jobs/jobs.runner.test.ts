@@ -77,4 +77,27 @@ describe("job runner", () => {
     const { runner } = runnerWith("latest");
     expect(() => runner.register({ name: "nightly", schedule: "* * * * *", run() {} })).toThrow();
   });
+
+  it("leaves a job stopped halfway undone, so the next start runs it again", async () => {
+    const runner = createJobRunner({ db, clock: () => now, timezone: "Asia/Tehran" });
+    let runs = 0;
+    runner.register({
+      name: "long",
+      schedule: "0 4 * * *",
+      run: ({ signal }) => {
+        runs++;
+        // A job over many households: it ends at its next slice once stopped.
+        return new Promise<void>((resolve) => signal.addEventListener("abort", () => resolve()));
+      },
+    });
+    const starting = runner.start();
+    while (runs === 0) await new Promise((resolve) => setImmediate(resolve));
+    runner.stop();
+    await starting;
+    expect(runs).toBe(1);
+    const again = createJobRunner({ db, clock: () => now, timezone: "Asia/Tehran" });
+    again.register({ name: "long", schedule: "0 4 * * *", run: () => void runs++ });
+    expect(await again.runDue()).toEqual(["long"]);
+    expect(runs).toBe(2);
+  });
 });

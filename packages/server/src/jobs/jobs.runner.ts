@@ -7,6 +7,8 @@ export interface JobContext {
   due: Date;
   /** The clock's time when the run started. */
   now: Date;
+  /** Aborted when the runner stops: a long job ends at its next slice, not marked done. */
+  signal: AbortSignal;
 }
 
 export interface JobDefinition {
@@ -55,6 +57,7 @@ export function createJobRunner(options: {
   // Runs are chained so that a timer firing during a catch-up never runs a job twice at once.
   let chain: Promise<unknown> = Promise.resolve();
   let started = false;
+  let stopping = new AbortController();
 
   function dueInstants(entry: Entry, now: Date): Date[] {
     const latest = entry.pattern.previousRuns(1, new Date(now.getTime() + 1))[0];
@@ -75,13 +78,17 @@ export function createJobRunner(options: {
     const ran: string[] = [];
     for (const entry of entries) {
       for (const due of dueInstants(entry, now)) {
+        const { signal } = stopping;
+        if (signal.aborted) return ran;
         try {
-          await entry.job.run({ due, now });
+          await entry.job.run({ due, now, signal });
         } catch (error) {
           // Not marked done: the next tick or the next boot tries this instant again.
           options.logger?.error({ err: error, job: entry.job.name, due }, "job failed");
           break;
         }
+        // Stopped halfway: the next start runs this instant again.
+        if (signal.aborted) return ran;
         repository.markDone(entry.job.name, due);
         ran.push(entry.job.name);
       }
@@ -116,12 +123,14 @@ export function createJobRunner(options: {
     },
     runDue,
     async start() {
+      stopping = new AbortController();
       await runDue();
       started = true;
       for (const entry of entries) if (!entry.timer) arm(entry);
     },
     stop() {
       started = false;
+      stopping.abort();
       for (const entry of entries) {
         entry.timer?.stop();
         entry.timer = undefined;

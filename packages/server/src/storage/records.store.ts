@@ -63,6 +63,12 @@ function projection(collection: CollectionDef, names: readonly string[]): FieldD
   });
 }
 
+/** Whether another record holds a unique column's value, compared without case. */
+export function takenSql(collection: CollectionDef, column: string): string {
+  const name = quoteName(column);
+  return `SELECT 1 FROM ${quoteName(collection.name)} WHERE ${name} = ? COLLATE NOCASE AND ${name} != '' AND "id" != ? LIMIT 1`;
+}
+
 /**
  * The only code that speaks SQL for records. Every value is bound; names come from the
  * registry. Statements are prepared once and reused.
@@ -76,19 +82,25 @@ export class RecordStore {
     this.db = db;
   }
 
-  /** Least recently used statements make way once the cache is full. */
-  private statement(sql: string): StatementSync {
-    let statement = this.statements.get(sql);
+  /**
+   * A prepared statement, answering rows as arrays when `arrays` is set (half the cost of
+   * a keyed object per row over a long list). Least recently used ones make way once the
+   * cache is full.
+   */
+  private statement(sql: string, arrays = false): StatementSync {
+    const key = arrays ? `[]${sql}` : sql;
+    let statement = this.statements.get(key);
     if (statement) {
-      this.statements.delete(sql);
+      this.statements.delete(key);
     } else {
       statement = this.db.prepare(sql);
+      if (arrays) statement.setReturnArrays(true);
       if (this.statements.size >= MAX_CACHED_STATEMENTS) {
         const oldest = this.statements.keys().next().value;
         if (oldest !== undefined) this.statements.delete(oldest);
       }
     }
-    this.statements.set(sql, statement);
+    this.statements.set(key, statement);
     return statement;
   }
 
@@ -111,8 +123,20 @@ export class RecordStore {
 
   list(collection: CollectionDef, query: ListQuery): StoredRecord[] {
     const { sql, params, fields } = this.listSql(collection, query);
-    const rows = this.statement(sql).all(...params);
-    return rows.map((row) => this.toRecord(fields, row));
+    // Columns come as listSql names them: id, created, updated, then `fields` in order.
+    const rows = this.statement(sql, true).all(...params) as unknown as unknown[][];
+    return rows.map((row) => {
+      const record: StoredRecord = {
+        id: row[0] as string,
+        created: row[1] as string,
+        updated: row[2] as string,
+      };
+      for (let i = 0; i < fields.length; i++) {
+        const field = fields[i] as FieldDef;
+        record[field.name] = decode(field, row[i + 3]);
+      }
+      return record;
+    });
   }
 
   /** How SQLite means to run a list: one line per step, as EXPLAIN QUERY PLAN words it. */
@@ -135,9 +159,9 @@ export class RecordStore {
           `rowid ${last?.descending ? "DESC" : "ASC"}`,
         ].join(", ")}`;
     const fields = query.fields ? projection(collection, query.fields) : collection.fields;
-    const columns = query.fields
-      ? ["id", "created", "updated", ...fields.map((f) => f.name)].map(quoteName).join(", ")
-      : "*";
+    const columns = ["id", "created", "updated", ...fields.map((f) => f.name)]
+      .map(quoteName)
+      .join(", ");
     // The limit is written into the statement: a bound LIMIT makes SQLite plan the query
     // again at every run, which costs more than the lookup itself.
     const sql = `SELECT ${columns} FROM ${quoteName(collection.name)} WHERE ${where.sql}${order} LIMIT ${wholeNumber(query.limit)}${query.offset > 0 ? " OFFSET ?" : ""}`;
@@ -154,8 +178,10 @@ export class RecordStore {
 
   /** Whether another record already holds this value (text compared without case). */
   isTaken(collection: CollectionDef, column: string, value: string, exceptId: string): boolean {
-    const sql = `SELECT 1 FROM ${quoteName(collection.name)} WHERE ${quoteName(column)} = ? COLLATE NOCASE AND "id" != ? LIMIT 1`;
-    return this.statement(sql).get(value, exceptId) !== undefined;
+    // Empty values are never unique; the rest are found through the unique index, which
+    // holds non-empty values only, so the query says so for SQLite to use it.
+    if (value === "") return false;
+    return this.statement(takenSql(collection, column)).get(value, exceptId) !== undefined;
   }
 
   insert(collection: CollectionDef, record: StoredRecord): void {

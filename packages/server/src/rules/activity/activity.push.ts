@@ -33,13 +33,29 @@ function recipientsOf(
     message: text(event.message),
     data: isObject(event.data) ? event.data : {},
   };
+  // Devices first, all members' at once: most changes reach no device, and then no
+  // member's preferences need reading.
+  const members = activeMembers(tx, household);
+  const users = members.map((member) => text(member.user));
+  const anyOf = (field: string, values: readonly string[]) => ({
+    filter: values.map((_, i) => `${field} = {:v${i}}`).join(" || "),
+    params: Object.fromEntries(values.map((value, i) => [`v${i}`, value])),
+  });
+  const devices = users.length === 0 ? [] : tx.list("device_tokens", anyOf("user", users));
+  if (devices.length === 0) return { title: "", tokens: [] };
+  const owners = [...new Set(devices.map((device) => text(device.user)))];
+  const prefsOf = new Map<string, Record<string, unknown>>();
+  for (const row of tx.list("notification_prefs", anyOf("user", owners))) {
+    if (!prefsOf.has(text(row.user))) prefsOf.set(text(row.user), row);
+  }
   const tokens: DeviceToken[] = [];
-  for (const member of activeMembers(tx, household)) {
+  for (const member of members) {
     const user = text(member.user);
-    const record = tx.first("notification_prefs", "user = {:u}", { u: user });
+    const record = prefsOf.get(user);
     const prefs = record ? NotificationPrefs.fromRecord(record) : NotificationPrefs.defaults;
     if (!EventNotificationPolicy.shouldNotify(notifiable, member.id, prefs)) continue;
-    for (const device of tx.list("device_tokens", { filter: "user = {:u}", params: { u: user } })) {
+    for (const device of devices) {
+      if (text(device.user) !== user) continue;
       tokens.push({ id: device.id, provider: text(device.provider), token: text(device.token) });
     }
   }

@@ -25,12 +25,16 @@ export function registerChores(platform: Platform, jobs: JobRunner): void {
     name: "chores.day-start",
     schedule: "0 0 * * *",
     catchUp: "latest",
-    run({ due }) {
+    run({ due, signal }) {
       const day = ruleDayOf(due, zone);
-      return forEachHousehold(platform, (tx, household) => {
-        closeDay(tx, day, household);
-        makeDay(tx, day, household);
-      });
+      return forEachHousehold(
+        platform,
+        (tx, household) => {
+          closeDay(tx, day, household);
+          makeDay(tx, day, household);
+        },
+        signal,
+      );
     },
   });
   jobs.register({
@@ -45,7 +49,11 @@ export function registerChores(platform: Platform, jobs: JobRunner): void {
     name: "chores.scores",
     schedule: "30 3 * * *",
     catchUp: "latest",
-    run: () =>
-      forEachHousehold(platform, (tx, household) => void recomputeScores(tx, zone, household)),
+    run: ({ signal }) =>
+      forEachHousehold(
+        platform,
+        (tx, household) => void recomputeScores(tx, zone, household),
+        signal,
+      ),
   });
 }

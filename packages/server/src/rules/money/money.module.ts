@@ -17,26 +17,38 @@ export function registerMoney(platform: Platform, jobs: JobRunner): void {
   jobs.register({
     name: "money.recurring",
     schedule: "0 8 * * *",
-    run: () =>
-      forEachHousehold(platform, (tx, household) => void postRecurring(tx, household, zone)),
+    run: ({ signal }) =>
+      forEachHousehold(
+        platform,
+        (tx, household) => void postRecurring(tx, household, zone),
+        signal,
+      ),
   });
   // Jalali months have no cron pattern: the job runs daily and closes whatever month has ended.
   jobs.register({
     name: "money.month-closing",
     schedule: "5 0 * * *",
-    run: () =>
-      forEachHousehold(platform, (tx, household) => void closeFinishedMonths(tx, household, zone)),
+    run: ({ signal }) =>
+      forEachHousehold(
+        platform,
+        (tx, household) => void closeFinishedMonths(tx, household, zone),
+        signal,
+      ),
   });
   // Writes adjust balances; this nightly rebuild proves them against the records and
   // repairs any a write outside the rules (a restore, a hand edit) left behind.
   jobs.register({
     name: "money.balances-check",
     schedule: "30 3 * * *",
-    run: () =>
-      forEachHousehold(platform, (tx, household) => {
-        const { drifted } = rebuildBalances(tx, household);
-        if (drifted.length > 0)
-          platform.log.warn({ household, members: drifted }, "balances drifted; rebuilt");
-      }),
+    run: ({ signal }) =>
+      forEachHousehold(
+        platform,
+        (tx, household) => {
+          const { drifted } = rebuildBalances(tx, household);
+          if (drifted.length > 0)
+            platform.log.warn({ household, members: drifted }, "balances drifted; rebuilt");
+        },
+        signal,
+      ),
   });
 }
