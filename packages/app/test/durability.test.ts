@@ -13,6 +13,8 @@ interface Run {
   exit: Promise<NodeJS.Signals | number | null>;
   kill(): void;
   ready: Promise<void>;
+  /** Resolves once the run has acknowledged `count` writes. */
+  acked(count: number): Promise<void>;
 }
 
 function runWorker(vars: Record<string, string>): Run {
@@ -22,6 +24,8 @@ function runWorker(vars: Record<string, string>): Run {
   });
   const lines: string[] = [];
   let buffered = "";
+  let acks = 0;
+  const ackWaiters: { count: number; resolve: () => void }[] = [];
   let markReady: () => void = () => {};
   const ready = new Promise<void>((resolve) => {
     markReady = resolve;
@@ -33,12 +37,21 @@ function runWorker(vars: Record<string, string>): Run {
     for (const line of parts) {
       lines.push(line);
       if (line === "ready" || line === "done") markReady();
+      if (line.startsWith("ack ")) acks++;
+    }
+    for (const waiter of ackWaiters.filter((w) => w.count <= acks)) {
+      ackWaiters.splice(ackWaiters.indexOf(waiter), 1);
+      waiter.resolve();
     }
   });
   const exit = new Promise<NodeJS.Signals | number | null>((resolve) =>
     child.once("exit", (code, signal) => resolve(signal ?? code)),
   );
-  return { lines, exit, ready, kill: () => child.kill("SIGKILL") };
+  const acked = (count: number) =>
+    count <= acks
+      ? Promise.resolve()
+      : new Promise<void>((resolve) => ackWaiters.push({ count, resolve }));
+  return { lines, exit, ready, acked, kill: () => child.kill("SIGKILL") };
 }
 
 describe("queued writes across SIGKILL", () => {
@@ -60,7 +73,10 @@ describe("queued writes across SIGKILL", () => {
       for (let round = 0; round < 8; round++) {
         const run = runWorker({ ...vars, MODE: "work", START: String(start) });
         await run.ready;
-        await new Promise((resolve) => setTimeout(resolve, 40 + Math.random() * 260));
+        // Killed at a random moment, but never before three writes were saved, however slowly
+        // the machine runs: a loaded one left whole rounds without a write.
+        const moment = new Promise((resolve) => setTimeout(resolve, 40 + Math.random() * 260));
+        await Promise.race([Promise.all([moment, run.acked(3)]), run.exit]);
         run.kill();
         expect(await run.exit).toBe("SIGKILL");
         lines.push(...run.lines);
