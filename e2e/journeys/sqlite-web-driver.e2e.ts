@@ -6,6 +6,7 @@ import { serveTestPage, type TestPages } from "../support/testPages.ts";
 
 type SqlitePage = {
   contract(): Promise<{ name: string; error: string | null }[]>;
+  filesContract(): Promise<{ name: string; error: string | null }[]>;
   write(note: string): Promise<void>;
   read(): Promise<{ id?: unknown; note?: unknown }[]>;
 };
@@ -38,6 +39,21 @@ describe("the web SQLite driver in Chromium", () => {
       expect(results.filter((r) => r.error !== null)).toEqual([]);
     } finally {
       await context.close();
+    }
+  });
+
+  it("passes the files contract on the origin-private file system", async () => {
+    const dir = newProfileDir();
+    const context = await openProfile(dir);
+    try {
+      const page = await context.newPage();
+      await ready(page, pages.url);
+      const results = await page.evaluate(() => window.vesmoraSqlite.filesContract());
+      expect(results.length).toBeGreaterThan(0);
+      expect(results.filter((r) => r.error !== null)).toEqual([]);
+    } finally {
+      await context.close();
+      rmSync(dir, { recursive: true, force: true });
     }
   });
 

@@ -16,3 +16,24 @@ export function removerOf(registration: Promise<PluginListenerHandle>): () => vo
     void handle?.remove();
   };
 }
+
+/**
+ * Registers `listener` through `register` and answers its unsubscribe. Removal crosses the
+ * bridge and takes a moment, so events that arrive meanwhile are dropped here: after the
+ * unsubscribe the listener hears nothing.
+ */
+export function listenUntilRemoved<T>(
+  register: (listener: (value: T) => void) => Promise<PluginListenerHandle>,
+  listener: (value: T) => void,
+): () => void {
+  let stopped = false;
+  const remove = removerOf(
+    register((value) => {
+      if (!stopped) listener(value);
+    }),
+  );
+  return () => {
+    stopped = true;
+    remove();
+  };
+}

@@ -1,4 +1,5 @@
 import { type ConnectionStatus, Network } from "@capacitor/network";
+import { listenUntilRemoved } from "../pluginListener.ts";
 import type { ConnectionType, ConnectivityMonitor } from "./index.ts";
 
 function typesOf(status: ConnectionStatus): ConnectionType[] {
@@ -20,12 +21,9 @@ export const nativeConnectivity: ConnectivityMonitor = {
     return typesOf(await Network.getStatus());
   },
   onChange(listener) {
-    const handle = Network.addListener("networkStatusChange", (status) =>
-      listener(typesOf(status)),
+    return listenUntilRemoved<ConnectionStatus>(
+      (heard) => Network.addListener("networkStatusChange", heard),
+      (status) => listener(typesOf(status)),
     );
-    return () => {
-      // Detached: removing a plugin listener cannot fail in a way the caller could act on.
-      void handle.then((h) => h.remove()).catch(() => {});
-    };
   },
 };

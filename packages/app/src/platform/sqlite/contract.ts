@@ -1,28 +1,8 @@
+import { type Check, rejects, same } from "../contract.ts";
 import type { SqliteDriver } from "./index.ts";
 
-/**
- * Behaviour every driver must show, written without a test framework so the same checks run
- * under Vitest (node:sqlite) and inside a browser page (the WASM worker).
- */
-export interface DriverCheck {
-  name: string;
-  run(driver: SqliteDriver): Promise<void>;
-}
-
-function same(actual: unknown, expected: unknown, what: string): void {
-  const a = JSON.stringify(actual, (_k, v: unknown) => (typeof v === "bigint" ? Number(v) : v));
-  const e = JSON.stringify(expected);
-  if (a !== e) throw new Error(`${what}: expected ${e}, got ${a}`);
-}
-
-async function rejects(action: () => Promise<unknown>, what: string): Promise<void> {
-  try {
-    await action();
-  } catch {
-    return;
-  }
-  throw new Error(`${what}: expected a failure`);
-}
+/** Behaviour every SQLite driver must show. */
+export type DriverCheck = Check<SqliteDriver>;
 
 const TABLE = "CREATE TABLE t (k TEXT PRIMARY KEY, n INTEGER, note TEXT)";
 
