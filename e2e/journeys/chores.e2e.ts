@@ -38,10 +38,10 @@ describe("a household runs its chores from the chores tab", () => {
     for (const m of all) await reopen(m);
   }
 
-  /** Closes and opens the app again; it starts on the home tab. */
+  /** Closes and opens the app again, and waits until it is past its start. */
   async function reopen(member: Member) {
     await member.page.reload();
-    await waitForPath(member.page, "/home");
+    await member.page.locator('ion-tab-button[tab="chores"]').waitFor();
   }
 
   async function proposeChore(
@@ -139,6 +139,7 @@ describe("a household runs its chores from the chores tab", () => {
   });
 
   it("marks a missed turn done late and rates another's turn, both from the history", async () => {
+    await household();
     const aliChores = await openChores(ali.page);
     await aliChores.locator('[data-testid="to-history"]').click();
     const history = shown(ali.page, "history-screen");
@@ -180,6 +181,7 @@ describe("a household runs its chores from the chores tab", () => {
   });
 
   it("offers to do a turn: declined, accepted as a gift, accepted as a swap", async () => {
+    await household();
     const cyrusWeek = await openChores(cyrus.page);
     const onBita = turns(cyrusWeek, "today-turns", "ظرف‌ها");
     await onBita.locator('[data-testid="turn-volunteer"]').click();
@@ -216,6 +218,7 @@ describe("a household runs its chores from the chores tab", () => {
   });
 
   it("lets only one of two members take the same volunteer turn", async () => {
+    await household();
     await proposeChore(ali, "زباله", async () => {
       await shown(ali.page, "chore-form").locator('[data-testid="assign-volunteer"]').click();
     });
@@ -239,5 +242,86 @@ describe("a household runs its chores from the chores tab", () => {
     const winner = said.indexOf("برداشتی ✋");
     expect(winner).not.toBe(-1);
     expect(said[1 - winner]).toBe(`${takers[winner]?.account.name} زودتر برداشت`);
+  });
+
+  it("revises a rejected proposal until it is approved, and archives a chore by proposal", async () => {
+    await household();
+    await proposeChore(ali, "جارو");
+    const bitaChores = await openChores(bita.page);
+    await bitaChores.locator('[data-testid="to-proposals"]').click();
+    const bitaProposals = shown(bita.page, "proposals-screen");
+    await bitaProposals
+      .locator('[data-testid="proposal"]')
+      .filter({ hasText: "جارو" })
+      .locator('[data-testid="proposal-reject"]')
+      .click();
+    const dialog = bita.page.locator("ion-alert");
+    await dialog.locator("input").fill("هفته‌ای یک بار بس است");
+    await dialog.locator("button.alert-filled").click();
+    await expectSnack(bita.page, "رد شد");
+    await bitaProposals.locator("ion-back-button").click();
+
+    const aliChores = await openChores(ali.page);
+    await aliChores.locator('[data-testid="to-proposals"]').click();
+    const rejected = shown(ali.page, "proposals-screen")
+      .locator('[data-testid="proposals-closed"] [data-testid="proposal"]')
+      .filter({ hasText: "جارو" });
+    await expect
+      .poll(() => rejected.locator('[data-testid="proposal-status"]').innerText(), {
+        timeout: 15_000,
+      })
+      .toBe("Bita رد کرد: هفته‌ای یک بار بس است");
+    await rejected.locator('[data-testid="proposal-revise"]').click();
+    const form = shown(ali.page, "chore-form");
+    await expect
+      .poll(() => form.locator('[data-testid="chore-title"] input').inputValue())
+      .toBe("جارو");
+    await form.locator('[data-testid="schedule-weekly"]').click();
+    await form.locator('[data-testid="weekday-6"]').click();
+    await form.locator('[data-testid="chore-submit"]').click();
+    await expectSnack(ali.page, PROPOSED);
+    await approveAll([bita, cyrus], "جارو");
+    const list = (await openChores(ali.page)).locator('[data-testid="chore-row"]');
+    await expect.poll(() => list.filter({ hasText: "جارو" }).count(), { timeout: 15_000 }).toBe(1);
+    expect(
+      await list.filter({ hasText: "جارو" }).locator('[data-testid="chore-subtitle"]').innerText(),
+    ).toMatch(/^جمعه · نوبت /);
+
+    // The edit form loads its chore first; the page it opens on must be the one that shows.
+    await list.filter({ hasText: "جارو" }).click();
+    const opened = shown(ali.page, "chore-form");
+    await expect.poll(() => opened.getAttribute("class")).not.toContain("ion-page-invisible");
+    await opened.locator("ion-back-button").click();
+    await shown(ali.page, "chores-screen").locator('[data-testid="chore-list"]').waitFor();
+    await list.filter({ hasText: "جارو" }).click();
+    const edit = shown(ali.page, "chore-form");
+    await edit.locator('[data-testid="chore-archive"]').click();
+    const confirm = ali.page.locator("ion-alert");
+    expect(await confirm.locator(".alert-message").innerText()).toBe(
+      "این کار بایگانی شود؟ بعد از تأیید بقیه‌ی اعضا از فهرست برداشته می‌شود و تاریخچه‌اش می‌ماند.",
+    );
+    await confirm.locator("button.alert-filled").click();
+    await expectSnack(ali.page, PROPOSED);
+    await approveAll([bita, cyrus], "جارو");
+    await openChores(ali.page);
+    await expect.poll(() => list.filter({ hasText: "جارو" }).count(), { timeout: 15_000 }).toBe(0);
+  });
+
+  it("marks a turn done with the network off, and sends it when the network is back", async () => {
+    await household();
+    const cyrusWeek = await openChores(cyrus.page);
+    const mine = turns(cyrusWeek, "today-turns", "ظرف‌ها");
+    await expect.poll(() => statusOf(mine)).toMatch(/^نوبت توست/);
+    const bitaView = turns(await openChores(bita.page), "today-turns", "ظرف‌ها");
+    await expect.poll(() => statusOf(bitaView)).toMatch(/^نوبت Cyrus/);
+
+    await cyrus.context.setOffline(true);
+    await mine.locator('[data-testid="turn-done"]').click();
+    await expectSnack(cyrus.page, "ثبت شد ✅");
+    await expect.poll(() => statusOf(mine)).toBe("Cyrus انجام داد");
+    expect(await statusOf(bitaView)).toMatch(/^نوبت Cyrus/);
+
+    await cyrus.context.setOffline(false);
+    await expect.poll(() => statusOf(bitaView), { timeout: 30_000 }).toBe("Cyrus انجام داد");
   });
 });
