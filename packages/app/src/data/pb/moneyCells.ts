@@ -49,8 +49,11 @@ const periodExpenses = asyncCell(async (get): Promise<Expense[]> => {
 });
 
 /** The unfiltered list shares its load with `allExpensesProvider`. */
-export const expensesProvider = atom((get) =>
-  get(expensePeriodFilterProvider) === null ? get(allExpensesProvider) : get(periodExpenses),
+export const expensesProvider = atom(
+  (get) =>
+    get(expensePeriodFilterProvider) === null ? get(allExpensesProvider) : get(periodExpenses),
+  (get, set) =>
+    set(get(expensePeriodFilterProvider) === null ? allExpensesProvider : periodExpenses),
 );
 
 export const expenseByIdProvider = atomFamily((id: string) =>

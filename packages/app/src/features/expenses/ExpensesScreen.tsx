@@ -1,0 +1,117 @@
+import { IonChip, IonLabel, IonList, useIonRouter } from "@ionic/react";
+import wallet from "@material-symbols/svg-400/outlined/account_balance_wallet.svg";
+import add from "@material-symbols/svg-400/outlined/add.svg";
+import barChart from "@material-symbols/svg-400/outlined/bar_chart.svg";
+import receipt from "@material-symbols/svg-400/outlined/receipt_long.svg";
+import { JalaliFormat, Money } from "@vesmora/shared";
+import { useAtom, useAtomValue, useSetAtom } from "jotai";
+import { Routes } from "../../app/navigation/routes.ts";
+import { clockProvider, memberNamesProvider } from "../../app/providers/index.ts";
+import { AsyncValueView } from "../../core/widgets/AsyncValueView.tsx";
+import { EmptyState } from "../../core/widgets/EmptyState.tsx";
+import {
+  expensePeriodFilterProvider,
+  expensePeriodsProvider,
+  expensesProvider,
+} from "../../data/pb/moneyCells.ts";
+import { currentPeriodProvider } from "../../data/pb/reportCells.ts";
+import type { Expense } from "../../domain/models/money.ts";
+import { fa } from "../../l10n/fa.ts";
+import { ExpenseTile } from "./ExpenseTile.tsx";
+import { MoneyPage } from "./MoneyPage.tsx";
+import { MyBalanceCard, RejectedWritesCard } from "./MyBalanceCard.tsx";
+
+function PeriodChips() {
+  const periods = useAtomValue(expensePeriodsProvider).value ?? [];
+  const [filter, setFilter] = useAtom(expensePeriodFilterProvider);
+  if (periods.length === 0) return null;
+  const chip = (period: string | null, label: string) => (
+    <IonChip
+      key={period ?? "all"}
+      outline={filter !== period}
+      color={filter === period ? "primary" : undefined}
+      onClick={() => setFilter(period)}
+      data-testid={`period-${period ?? "all"}`}
+    >
+      <IonLabel>{label}</IonLabel>
+    </IonChip>
+  );
+  return (
+    <div className="period-bar">
+      {chip(null, fa.allMonths)}
+      {periods.map((p) => chip(p, JalaliFormat.period(p)))}
+    </div>
+  );
+}
+
+/** With a month chosen, that month's shared total; on all months, the current month's. */
+function sharedTotal(expenses: readonly Expense[], period: string): number {
+  return expenses
+    .filter((e) => !e.isPersonal && e.period === period)
+    .reduce((sum, e) => sum + e.amount, 0);
+}
+
+export default function ExpensesScreen() {
+  const expenses = useAtomValue(expensesProvider);
+  const retry = useSetAtom(expensesProvider);
+  const names = useAtomValue(memberNamesProvider);
+  const filter = useAtomValue(expensePeriodFilterProvider);
+  const current = useAtomValue(currentPeriodProvider);
+  const now = useAtomValue(clockProvider).now();
+  const router = useIonRouter();
+  return (
+    <MoneyPage
+      title={fa.expensesTitle}
+      testId="expenses-screen"
+      refresh
+      actions={[
+        {
+          label: fa.monthReportTooltip,
+          icon: barChart,
+          onClick: () => router.push("/expenses/report"),
+        },
+        {
+          label: fa.balancesTitle,
+          icon: wallet,
+          onClick: () => router.push("/expenses/balances"),
+          testId: "to-balances",
+        },
+      ]}
+      fab={{ label: fa.addExpense, icon: add, path: "/expenses/new", testId: "add-expense" }}
+    >
+      <PeriodChips />
+      <div className="money-list">
+        <RejectedWritesCard />
+        <AsyncValueView value={expenses} onRetry={() => retry()}>
+          {(list) =>
+            list.length === 0 ? (
+              <>
+                <MyBalanceCard />
+                <EmptyState icon={receipt} title={fa.expensesEmpty} detail={fa.expensesEmptyBody} />
+              </>
+            ) : (
+              <>
+                <MyBalanceCard />
+                <div className="total-header" data-testid="month-total">
+                  <span>{fa.monthTotal}</span>
+                  <span>{Money.formatWithUnit(sharedTotal(list, filter ?? current))}</span>
+                </div>
+                <IonList lines="full">
+                  {list.map((e) => (
+                    <ExpenseTile
+                      key={e.id}
+                      expense={e}
+                      payerName={names.get(e.payerId) ?? "—"}
+                      now={now}
+                      onTap={() => router.push(Routes.expense(e.id))}
+                    />
+                  ))}
+                </IonList>
+              </>
+            )
+          }
+        </AsyncValueView>
+      </div>
+    </MoneyPage>
+  );
+}

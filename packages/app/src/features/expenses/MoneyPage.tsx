@@ -1,0 +1,100 @@
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonTitle,
+  IonToolbar,
+  useIonRouter,
+} from "@ionic/react";
+import { useSetAtom } from "jotai";
+import type { ReactNode } from "react";
+import { refreshAll } from "../../app/providers/index.ts";
+import "./money.css";
+
+export interface PageAction {
+  label: string;
+  icon: string;
+  onClick: () => void;
+  testId?: string;
+}
+
+export interface MoneyPageProps {
+  title: string;
+  testId: string;
+  /** Where the back arrow goes when the stack is empty; none on a tab's root. */
+  back?: string;
+  actions?: readonly PageAction[];
+  /** Pull-to-refresh runs the app-wide refresh. */
+  refresh?: boolean;
+  fab?: { label: string; icon: string; path: string; testId: string };
+  children: ReactNode;
+}
+
+/** A money or shopping screen: top bar with back and actions, body, optional extended button. */
+export function MoneyPage(props: MoneyPageProps) {
+  const refresh = useSetAtom(refreshAll);
+  const router = useIonRouter();
+  return (
+    <IonPage data-testid={props.testId}>
+      <IonHeader>
+        <IonToolbar>
+          {props.back ? (
+            <IonButtons slot="start">
+              <IonBackButton defaultHref={props.back} text="" />
+            </IonButtons>
+          ) : null}
+          <IonTitle>{props.title}</IonTitle>
+          {props.actions?.length ? (
+            <IonButtons slot="end">
+              {props.actions.map((a) => (
+                <IonButton
+                  key={a.label}
+                  title={a.label}
+                  aria-label={a.label}
+                  onClick={a.onClick}
+                  data-testid={a.testId}
+                >
+                  <IonIcon slot="icon-only" src={a.icon} aria-hidden="true" />
+                </IonButton>
+              ))}
+            </IonButtons>
+          ) : null}
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        {props.refresh ? (
+          <IonRefresher
+            slot="fixed"
+            onIonRefresh={(event) => {
+              void refresh().finally(() => event.detail.complete());
+            }}
+          >
+            <IonRefresherContent />
+          </IonRefresher>
+        ) : null}
+        {props.children}
+        {props.fab ? <div className="fab-room" /> : null}
+        {props.fab ? (
+          <IonFab slot="fixed" vertical="bottom" horizontal="end">
+            <IonFabButton
+              className="extended-fab"
+              onClick={() => router.push(props.fab?.path ?? "")}
+              data-testid={props.fab.testId}
+            >
+              <IonIcon src={props.fab.icon} aria-hidden="true" />
+              <span>{props.fab.label}</span>
+            </IonFabButton>
+          </IonFab>
+        ) : null}
+      </IonContent>
+    </IonPage>
+  );
+}
