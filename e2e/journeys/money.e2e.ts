@@ -1,20 +1,15 @@
-import { writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import path from "node:path";
-import type { Browser, Page } from "playwright-core";
 import { JalaliFormat } from "@vesmora/shared";
+import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { fill, tap, waitForPath } from "../support/app.ts";
+import { tap, waitForPath } from "../support/app.ts";
 import { launchBrowser } from "../support/browser.ts";
 import {
   expectRows,
   expectSnack,
   householdOf,
-  joinedMember,
   type Named,
   openTab,
   phoneOf,
-  rowTexts,
   shown,
   typeAmount,
 } from "../support/phones.ts";
@@ -47,15 +42,6 @@ function writesTo(page: Page, collection: string): string[] {
 const fieldError = (page: Page, testId: string) =>
   page.locator(`[data-testid="${testId}"] .error-text`).innerText();
 
-/** A one-pixel PNG: the receipt the gallery hands over. */
-function receiptFile(): string {
-  const file = path.join(tmpdir(), `receipt-${Date.now()}.png`);
-  const png =
-    "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==";
-  writeFileSync(file, Buffer.from(png, "base64"));
-  return file;
-}
-
 async function saveExpense(page: Page): Promise<void> {
   await tap(page, "expense-save");
   await expectSnack(page, "ثبت شد");
@@ -67,14 +53,12 @@ describe("money in the household", () => {
   // The server runs an hour before the month's end, so that moving it past the end later is a
   // short step that leaves the sessions valid.
   const monthEnd = nextMonthStart(new Date());
-  let offset = 0 * Math.max(0, monthEnd.getTime() - HOUR - Date.now());
+  const offset = 0 * Math.max(0, monthEnd.getTime() - HOUR - Date.now());
   let sara: Named;
   let reza: Named;
   let mina: Named;
-  let code: string;
   let a: Page;
   let b: Page;
-  let c: Page;
   let opened = false;
 
   /** Each member's phone, signed in once for the whole file. */
@@ -83,7 +67,6 @@ describe("money in the household", () => {
     opened = true;
     a = await phoneOf(browser, server, sara);
     b = await phoneOf(browser, server, reza);
-    c = await phoneOf(browser, server, mina);
   }
 
   beforeAll(async () => {
@@ -91,18 +74,11 @@ describe("money in the household", () => {
     browser = await launchBrowser();
     const home = await householdOf(server, ["Sara", "Reza", "Mina"]);
     [sara, reza, mina] = home.members as [Named, Named, Named];
-    code = home.code;
   });
   afterAll(async () => {
     await browser?.close();
     await server?.stop();
   });
-
-  /** Each member's balance as the server keeps it: the ledger the screens must follow. */
-  async function ledger(): Promise<Record<string, number>> {
-    const rows = await sara.pb.collection("balances").getFullList();
-    return Object.fromEntries(rows.map((r) => [r.display_name, r.balance]));
-  }
 
   it("refuses bad amounts, previews the split, and shows the debt to the others at once", async () => {
     await phones();
@@ -131,12 +107,14 @@ describe("money in the household", () => {
     await typeAmount(a, "-9۰0۰۰");
     expect(await a.locator('[data-testid="expense-amount"] input').inputValue()).toBe("9۰0۰۰");
     const preview = shown(a, "split-preview");
-    await expect.poll(async () => (await preview.innerText()).split("\n")).toEqual([
-      "پیش‌نمایش تقسیم",
-      ...[sara, reza, mina]
-        .sort((x, y) => (x.membershipId < y.membershipId ? -1 : 1))
-        .flatMap((m) => [m.name, "۳۰٬۰۰۰ تومان"]),
-    ]);
+    await expect
+      .poll(async () => (await preview.innerText()).split("\n"))
+      .toEqual([
+        "پیش‌نمایش تقسیم",
+        ...[sara, reza, mina]
+          .sort((x, y) => (x.membershipId < y.membershipId ? -1 : 1))
+          .flatMap((m) => [m.name, "۳۰٬۰۰۰ تومان"]),
+      ]);
 
     // No one ticked: the form says so and sends nothing.
     for (const m of [sara, reza, mina]) await tap(a, `participant-${m.membershipId}`);
@@ -148,8 +126,9 @@ describe("money in the household", () => {
     // Days after tomorrow cannot be picked.
     await tap(a, "expense-date");
     await a.locator('[data-testid="date-picker"]').waitFor();
-    const farDay = a.getByRole("button", {
+    const farDay = a.locator('[data-testid="date-picker-grid"]').getByRole("button", {
       name: JalaliFormat.date(new Date(Date.now() + 2 * 24 * HOUR)),
+      exact: true,
     });
     const next = a.locator('[data-testid="date-picker-next"]');
     while ((await farDay.count()) === 0 && !(await next.isDisabled())) await next.click();

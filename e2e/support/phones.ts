@@ -35,7 +35,6 @@ export async function phoneOf(
   options: Parameters<typeof newPhoneContext>[1] = {},
 ): Promise<Page> {
   const context = await newPhoneContext(browser, options);
-  await context.addInitScript(() => localStorage.setItem("vesmora_page_handle", "1"));
   const page = await context.newPage();
   await page.goto(`${server.url}/`);
   await waitForPath(page, "/auth/login");
@@ -43,8 +42,6 @@ export async function phoneOf(
   await waitForPath(page, "/home");
   await page.locator("ion-tab-button").first().waitFor();
   // The splash page covers the shell until its leaving transition has run.
-  await page.waitForTimeout(1500);
-  console.log(member.name, "before", await page.evaluate(() => [...document.querySelectorAll("ion-router-outlet > .ion-page")].map((e) => `${e.getAttribute("data-testid")}|${e.className}`).join(" ; ")));
   await page.locator('[data-testid="splash-screen"]').waitFor({ state: "hidden" });
   return page;
 }

@@ -41,8 +41,6 @@ export const moneyFa = {
   debtorState: "بدهکاری",
   settledState: "حسابت تسویه است",
   approximatePending: "تقریبی — در انتظار همگام‌سازی",
-  rejectedTitle: "این تغییرها اعمال نشد",
-  rejectedUnderstood: "متوجه شدم",
 
   settlementsTitle: "تسویه‌ها",
   statementsTitle: "صورت‌حساب ماهانه",

@@ -7,11 +7,12 @@ import { useAtomValue, useSetAtom } from "jotai";
 import { myMembershipProvider } from "../../app/providers/index.ts";
 import { AsyncValueView } from "../../core/widgets/AsyncValueView.tsx";
 import { EmptyState } from "../../core/widgets/EmptyState.tsx";
+import { firstCharacter } from "../../core/widgets/InitialAvatar.tsx";
 import { balancesProvider } from "../../data/pb/moneyCells.ts";
 import type { Balance } from "../../domain/models/money.ts";
 import { fa } from "../../l10n/fa.ts";
 import { MoneyPage } from "./MoneyPage.tsx";
-import { Avatar, balanceTone, initialOf, Row } from "./moneyViews.tsx";
+import { Avatar, balanceTone, Row } from "./moneyViews.tsx";
 import { namesOf, TransferTile } from "./TransferTile.tsx";
 
 const standing = (n: number) => (n > 0 ? fa.creditor : n < 0 ? fa.debtor : fa.settled);
@@ -26,7 +27,7 @@ function BalanceList({ balances, me }: { balances: readonly Balance[]; me?: stri
     <div className="money-list">
       {balances.map((b) => (
         <div className="money-row" key={b.id} data-testid={`balance-${b.id}`}>
-          <Avatar>{initialOf(b.displayName)}</Avatar>
+          <Avatar>{firstCharacter(b.displayName)}</Avatar>
           <Row
             start={b.displayName}
             sub={<span className={balanceTone(b.balance)}>{standing(b.balance)}</span>}
@@ -37,7 +38,7 @@ function BalanceList({ balances, me }: { balances: readonly Balance[]; me?: stri
       ))}
       {transfers.length > 0 ? (
         <>
-          <hr className="divider" />
+          <hr className="list-divider" />
           <div className="section-caption">{fa.whoOwesWhom}</div>
           <p className="note-line">{fa.transfersNote}</p>
           {transfers.map((t) => (

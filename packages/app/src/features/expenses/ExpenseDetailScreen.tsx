@@ -1,4 +1,4 @@
-import { IonCard, IonCardContent, useIonAlert, useIonRouter } from "@ionic/react";
+import { IonCard, IonCardContent, useIonRouter } from "@ionic/react";
 import trash from "@material-symbols/svg-400/outlined/delete.svg";
 import editIcon from "@material-symbols/svg-400/outlined/edit.svg";
 import { Digits, JalaliFormat, Money, SplitCalculator } from "@vesmora/shared";
@@ -7,30 +7,16 @@ import { useParams } from "react-router-dom";
 import { Routes } from "../../app/navigation/routes.ts";
 import { currentHouseholdIdProvider, memberNamesProvider } from "../../app/providers/index.ts";
 import { AsyncValueView } from "../../core/widgets/AsyncValueView.tsx";
+import { firstCharacter } from "../../core/widgets/InitialAvatar.tsx";
+import { useConfirm } from "../../core/widgets/useConfirm.ts";
 import { expenseByIdProvider, expenseRepositoryProvider } from "../../data/pb/moneyCells.ts";
 import { Expense } from "../../domain/models/money.ts";
 import { EXPENSE_CATEGORIES, EXPENSE_SOURCE_LABELS } from "../../domain/models/moneyEnums.ts";
 import { fa } from "../../l10n/fa.ts";
 import { MoneyPage } from "./MoneyPage.tsx";
-import { Avatar, CategoryAvatar, initialOf, Row } from "./moneyViews.tsx";
+import { Avatar, CategoryAvatar, Row } from "./moneyViews.tsx";
 import { ReceiptCard } from "./ReceiptCard.tsx";
 import { useWrite } from "./useWrite.ts";
-
-/** Asks before deleting; answers true only on the delete button. */
-export function useConfirmDelete() {
-  const [alert] = useIonAlert();
-  return (header: string) =>
-    new Promise<boolean>((resolve) => {
-      void alert({
-        header,
-        buttons: [
-          { text: fa.cancel, role: "cancel", handler: () => resolve(false) },
-          { text: fa.delete, role: "destructive", handler: () => resolve(true) },
-        ],
-        onDidDismiss: () => resolve(false),
-      });
-    });
-}
 
 export default function ExpenseDetailScreen() {
   const { id = "" } = useParams<{ id: string }>();
@@ -40,12 +26,17 @@ export default function ExpenseDetailScreen() {
   const household = useAtomValue(currentHouseholdIdProvider);
   const repository = useAtomValue(expenseRepositoryProvider);
   const router = useIonRouter();
-  const confirm = useConfirmDelete();
+  const confirm = useConfirm();
   const { write } = useWrite();
   const name = (memberId: string) => names.get(memberId) ?? "—";
 
   const remove = async () => {
-    if (!(await confirm(fa.deleteExpenseConfirm))) return;
+    const yes = await confirm({
+      message: fa.deleteExpenseConfirm,
+      confirmLabel: fa.delete,
+      destructive: true,
+    });
+    if (!yes) return;
     const done = await write(() => repository.delete(id, household ?? undefined), fa.deleted);
     if (done) router.canGoBack() ? router.goBack() : router.push("/expenses", "back");
   };
@@ -94,12 +85,12 @@ export default function ExpenseDetailScreen() {
             <Row start={fa.expenseAddedBy(name(e.createdBy))} sub={JalaliFormat.period(e.period)} />
             {!e.isPersonal && e.participantIds.length > 0 ? (
               <>
-                <hr className="divider" />
+                <hr className="list-divider" />
                 <div className="section-caption">{fa.sharesCaption}</div>
                 {SplitCalculator.computeShares(e.amount, e.participantIds).map((s) => (
                   <div className="money-row" key={s.memberId} data-testid={`share-${s.memberId}`}>
                     <Avatar>
-                      {names.has(s.memberId) ? initialOf(names.get(s.memberId)) : "?"}
+                      {firstCharacter(names.get(s.memberId) ?? "")}
                     </Avatar>
                     <span className="money-row-start">{name(s.memberId)}</span>
                     <span className="money-row-end">{`${Digits.formatInt(s.amount)} ${fa.tomanUnit}`}</span>

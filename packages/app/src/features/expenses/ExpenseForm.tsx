@@ -278,7 +278,7 @@ export function ExpenseForm(props: ExpenseFormProps) {
             </IonItem>
             {personal ? null : (
               <>
-                <hr className="divider" />
+                <hr className="list-divider" />
                 <div className="section-caption">{fa.splitAmong}</div>
                 <IonList lines="none">
                   {members.map((m) => (
@@ -310,7 +310,7 @@ export function ExpenseForm(props: ExpenseFormProps) {
                 ) : null}
               </>
             )}
-            <hr className="divider" />
+            <hr className="list-divider" />
             <ReceiptField
               expense={expense}
               picked={picked}

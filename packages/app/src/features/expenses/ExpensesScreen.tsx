@@ -17,9 +17,10 @@ import {
 import { currentPeriodProvider } from "../../data/pb/reportCells.ts";
 import type { Expense } from "../../domain/models/money.ts";
 import { fa } from "../../l10n/fa.ts";
+import { RejectedWritesCard } from "../home/widgets/RejectedWritesCard.tsx";
 import { ExpenseTile } from "./ExpenseTile.tsx";
 import { MoneyPage } from "./MoneyPage.tsx";
-import { MyBalanceCard, RejectedWritesCard } from "./MyBalanceCard.tsx";
+import { MyBalanceCard } from "./MyBalanceCard.tsx";
 
 function PeriodChips() {
   const periods = useAtomValue(expensePeriodsProvider).value ?? [];

@@ -8,15 +8,12 @@ import {
   IonHeader,
   IonIcon,
   IonPage,
-  IonRefresher,
-  IonRefresherContent,
   IonTitle,
   IonToolbar,
   useIonRouter,
 } from "@ionic/react";
-import { useSetAtom } from "jotai";
 import type { ReactNode } from "react";
-import { refreshAll } from "../../app/providers/index.ts";
+import { PullToRefresh } from "../../core/widgets/PullToRefresh.tsx";
 import "./money.css";
 
 export interface PageAction {
@@ -40,7 +37,6 @@ export interface MoneyPageProps {
 
 /** A money or shopping screen: top bar with back and actions, body, optional extended button. */
 export function MoneyPage(props: MoneyPageProps) {
-  const refresh = useSetAtom(refreshAll);
   const router = useIonRouter();
   return (
     <IonPage data-testid={props.testId}>
@@ -70,16 +66,7 @@ export function MoneyPage(props: MoneyPageProps) {
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        {props.refresh ? (
-          <IonRefresher
-            slot="fixed"
-            onIonRefresh={(event) => {
-              void refresh().finally(() => event.detail.complete());
-            }}
-          >
-            <IonRefresherContent />
-          </IonRefresher>
-        ) : null}
+        {props.refresh ? <PullToRefresh /> : null}
         {props.children}
         {props.fab ? <div className="fab-room" /> : null}
         {props.fab ? (

@@ -1,23 +1,11 @@
-import {
-  IonButton,
-  IonCard,
-  IonCardContent,
-  IonIcon,
-  IonSpinner,
-  useIonRouter,
-} from "@ionic/react";
+import { IonCard, IonCardContent, IonIcon, IonSpinner, useIonRouter } from "@ionic/react";
 import chevron from "@material-symbols/svg-400/outlined/chevron_left.svg";
 import syncProblem from "@material-symbols/svg-400/outlined/sync_problem.svg";
 import { Money } from "@vesmora/shared";
-import { useAtomValue, useSetAtom } from "jotai";
+import { useAtomValue } from "jotai";
 import type { AsyncValue } from "../../app/providers/index.ts";
-import { errorDetail } from "../../data/pb/errors.ts";
 import { myBalanceProvider } from "../../data/pb/moneyCells.ts";
-import {
-  clearRejectedWritesProvider,
-  hasPendingWritesProvider,
-  rejectedWritesProvider,
-} from "../../data/queue/syncCells.ts";
+import { hasPendingWritesProvider } from "../../data/queue/syncCells.ts";
 import { type Balance, Balance as BalanceModel } from "../../domain/models/money.ts";
 import { fa } from "../../l10n/fa.ts";
 import { balanceTone } from "./moneyViews.tsx";
@@ -66,26 +54,6 @@ export function MyBalanceCard({ value }: { value?: AsyncValue<Balance | null> })
           <span>{fa.balancesTitle}</span>
           <IonIcon src={chevron} aria-hidden="true" />
         </div>
-      </IonCardContent>
-    </IonCard>
-  );
-}
-
-/** Writes the server refused after they were queued, with its reason for each; takes no space when there are none. */
-export function RejectedWritesCard() {
-  const rejected = useAtomValue(rejectedWritesProvider);
-  const clear = useSetAtom(clearRejectedWritesProvider);
-  if (rejected.length === 0) return null;
-  return (
-    <IonCard className="rejected-card" data-testid="rejected-writes">
-      <IonCardContent>
-        <h3>{fa.rejectedTitle}</h3>
-        {rejected.map((r) => (
-          <p key={r.op.id}>{errorDetail(r.error)}</p>
-        ))}
-        <IonButton fill="clear" size="small" onClick={() => clear()}>
-          {fa.rejectedUnderstood}
-        </IonButton>
       </IonCardContent>
     </IonCard>
   );

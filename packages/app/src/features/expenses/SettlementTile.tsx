@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonItem, IonLabel, useIonAlert, useIonRouter } from "@ionic/react";
+import { IonButton, IonIcon, IonItem, IonLabel, useIonRouter } from "@ionic/react";
 import clock from "@material-symbols/svg-400/outlined/schedule.svg";
 import verified from "@material-symbols/svg-400/outlined/verified.svg";
 import { Digits, JalaliFormat } from "@vesmora/shared";
@@ -8,6 +8,7 @@ import {
   memberNamesProvider,
   myMembershipProvider,
 } from "../../app/providers/index.ts";
+import { useConfirm } from "../../core/widgets/useConfirm.ts";
 import { settlementRepositoryProvider } from "../../data/pb/moneyCells.ts";
 import type { Settlement } from "../../domain/models/money.ts";
 import { SETTLEMENT_STATUS_LABELS } from "../../domain/models/moneyEnums.ts";
@@ -27,7 +28,7 @@ export function SettlementTile({ settlement: s, closeAfterConfirm }: SettlementT
   const repository = useAtomValue(settlementRepositoryProvider);
   const now = useAtomValue(clockProvider).now();
   const router = useIonRouter();
-  const [alert] = useIonAlert();
+  const ask = useConfirm();
   const { write } = useWrite();
   const name = (id: string) => names.get(id) ?? "—";
   const pending = s.status === "pending";
@@ -38,18 +39,14 @@ export function SettlementTile({ settlement: s, closeAfterConfirm }: SettlementT
     const done = await write(() => repository.confirm(s.id), fa.receivedConfirmed);
     if (done && closeAfterConfirm && router.canGoBack()) router.goBack();
   };
-  const remove = () =>
-    alert({
-      header: fa.deleteSettlementConfirm,
-      buttons: [
-        { text: fa.cancel, role: "cancel" },
-        {
-          text: fa.delete,
-          role: "destructive",
-          handler: () => void write(() => repository.delete(s.id), fa.settlementDeleted),
-        },
-      ],
+  const remove = async () => {
+    const yes = await ask({
+      message: fa.deleteSettlementConfirm,
+      confirmLabel: fa.delete,
+      destructive: true,
     });
+    if (yes) await write(() => repository.delete(s.id), fa.settlementDeleted);
+  };
 
   return (
     <IonItem data-testid={`settlement-${s.id}`}>

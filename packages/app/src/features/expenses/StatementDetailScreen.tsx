@@ -72,10 +72,10 @@ export default function StatementDetailScreen() {
           </IonCard>
           <div className="section-caption">{fa.changeThisMonth}</div>
           <AmountRows map={closing.periodDelta} names={names} testId="delta" />
-          <hr className="divider" />
+          <hr className="list-divider" />
           <div className="section-caption">{fa.balancesAtEnd}</div>
           <AmountRows map={closing.balances} names={names} testId="end-balance" />
-          <hr className="divider" />
+          <hr className="list-divider" />
           <div className="section-caption">{fa.settlePlan}</div>
           <p className="note-line">{fa.frozenNote}</p>
           {closing.transfers.length === 0 ? (

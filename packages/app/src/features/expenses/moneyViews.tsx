@@ -10,14 +10,6 @@ export function balanceTone(amount: number): string {
   return amount > 0 ? "tone-credit" : amount < 0 ? "tone-debt" : "tone-muted";
 }
 
-const graphemes = new Intl.Segmenter("fa", { granularity: "grapheme" });
-
-/** The first character a reader sees of a name, or "?" for none. */
-export function initialOf(name: string | undefined): string {
-  for (const { segment } of graphemes.segment(name ?? "")) return segment;
-  return "?";
-}
-
 export function Avatar({ children, muted }: { children: ReactNode; muted?: boolean }) {
   return <span className={muted ? "avatar avatar-muted" : "avatar"}>{children}</span>;
 }
