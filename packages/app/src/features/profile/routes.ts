@@ -3,5 +3,5 @@ import type { ScreenRoute } from "../../app/navigation/screenRoute.ts";
 
 /** The screens of the profile tab. */
 export const profileRoutes: ScreenRoute[] = [
-  { path: "/me", load: lazy(() => import("../../app/PlaceholderPage.tsx")) },
+  { path: "/me", load: lazy(() => import("./MyProfileScreen.tsx")) },
 ];
