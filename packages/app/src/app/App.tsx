@@ -10,6 +10,7 @@ import { RedirectGuard } from "./navigation/RedirectGuard.tsx";
 import { Screen } from "./navigation/Screen.tsx";
 import { NotificationTaps } from "./notifications/NotificationTaps.tsx";
 import type { AppStore } from "./providers/graph.ts";
+import { SignedInServices } from "./session/SignedInServices.tsx";
 import { tabOf } from "./tabs.ts";
 import { ThemeFollower } from "./theme/ThemeFollower.tsx";
 
@@ -49,6 +50,7 @@ export function VesmoraApp({ store }: { store: AppStore }) {
       <IonApp>
         <IonReactRouter>
           <RedirectGuard />
+          <SignedInServices />
           <BackButtonHandler />
           <IonRouterOutlet>
             {OUTSIDE.map(([path, name]) => (

@@ -11,8 +11,6 @@ import {
 import { useAtomValue } from "jotai";
 import { lazy, useEffect, useRef } from "react";
 import { Route, useLocation } from "react-router-dom";
-import { syncOnReconnectProvider } from "../data/queue/syncCells.ts";
-import { householdRealtimeProvider } from "../data/realtime/realtimeCells.ts";
 import { choreRoutes } from "../features/chores/routes.ts";
 import { expenseRoutes } from "../features/expenses/routes.ts";
 import { homeRoutes } from "../features/home/routes.ts";
@@ -23,7 +21,6 @@ import { fa } from "../l10n/fa.ts";
 import { BackExitPolicy } from "./navigation/BackExitPolicy.ts";
 import { onRouteBack } from "./navigation/backDispatch.ts";
 import { Screen } from "./navigation/Screen.tsx";
-import { NotificationBackground } from "./notifications/NotificationBackground.tsx";
 import { platformProvider } from "./providers/root.ts";
 import { HOME_TABS, tabOf } from "./tabs.ts";
 
@@ -75,16 +72,6 @@ function ShellBackButton() {
   return null;
 }
 
-/**
- * The sync triggers and the household's live connection, watched for as long as the shell is
- * shown: queued writes drain and other members' changes arrive on every screen inside it.
- */
-function SessionBackground() {
-  useAtomValue(syncOnReconnectProvider);
-  useAtomValue(householdRealtimeProvider);
-  return null;
-}
-
 /** The main area: five tabs at the bottom, each with its own stack of screens. */
 export default function HomeShell() {
   return (
@@ -112,8 +99,6 @@ export default function HomeShell() {
         </IonTabBar>
       </IonTabs>
       <ShellBackButton />
-      <SessionBackground />
-      <NotificationBackground />
       <JoinWelcomeHost />
     </>
   );
