@@ -130,27 +130,35 @@ describe("realtime through the SDK", () => {
     expect(summary(daraEvents.events)).toEqual(["create:before"]);
   });
 
-  it("ends a stream once its user's password has changed", async () => {
+  it("ends a stream once its user's password has changed, and keeps one on the new token", async () => {
     const fay = await signUp(server, "fay@example.com");
     const home = seedHousehold(server, "خانه‌ی د", [fay]);
-    const stream = await openSse(`${server.url}/api/realtime`);
-    const [hello] = await stream.waitFor(1);
-    const subscribed = await fetch(`${server.url}/api/realtime`, {
-      method: "POST",
-      headers: { "content-type": "application/json", authorization: fay.pb.authStore.token },
-      body: JSON.stringify({ clientId: hello?.id, subscriptions: ["expenses/*"] }),
-    });
-    expect(subscribed.status).toBe(204);
+    const subscribe = async (token: string) => {
+      const stream = await openSse(`${server.url}/api/realtime`);
+      const [hello] = await stream.waitFor(1);
+      const subscribed = await fetch(`${server.url}/api/realtime`, {
+        method: "POST",
+        headers: { "content-type": "application/json", authorization: token },
+        body: JSON.stringify({ clientId: hello?.id, subscriptions: ["expenses/*"] }),
+      });
+      expect(subscribed.status).toBe(204);
+      return stream;
+    };
+    const stream = await subscribe(fay.pb.authStore.token);
     const fresh = "another-long-password";
     await fay.pb
       .collection("users")
       .update(fay.user.id, { oldPassword: PASSWORD, password: fresh, passwordConfirm: fresh });
+    await fay.pb.collection("users").authWithPassword("fay@example.com", fresh);
+    const renewed = await subscribe(fay.pb.authStore.token);
 
     server.server.platform.write(SYSTEM, (tx) =>
       tx.create("expenses", expenseBody(home, fay, [fay])),
     );
     await stream.closed;
     expect(stream.events.map((e) => e.event)).toEqual(["PB_CONNECT"]);
+    expect((await renewed.waitFor(2)).map((e) => e.event)).toEqual(["PB_CONNECT", "expenses/*"]);
+    renewed.close();
   });
 
   it("reaches 500 subscribed clients with one change", async () => {

@@ -46,10 +46,10 @@ export class Access {
     auth: AuthContext,
     collectionName: string,
     record: StoredRecord | ApiRecord,
+    scope = this.scopeOf(auth),
   ): ApiRecord | null {
     const collection = findCollection(collectionName);
     if (!collection) return null;
-    const scope = this.scopeOf(auth);
     if (!evaluatePlan(this.viewPlan(auth, collection, scope), record)) return null;
     return this.project(collection, scope, record as StoredRecord);
   }

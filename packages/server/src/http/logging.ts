@@ -7,7 +7,10 @@ import { pino } from "pino";
  * What is still buffered is flushed when the process exits.
  */
 export function createLogger(level: string): FastifyBaseLogger {
-  const destination = pino.destination({ dest: 1, sync: false });
+  // Lines are gathered into writes of a few kilobytes, and what waits is written at least
+  // every 200 ms, so a quiet server's lines still show at once to a reader.
+  const destination = pino.destination({ dest: 1, sync: false, minLength: 8192 });
+  setInterval(() => destination.flush(), 200).unref();
   process.once("exit", () => destination.flushSync());
   return pino(
     { level, redact: ["req.headers.authorization", "req.headers.cookie"] },

@@ -1,6 +1,7 @@
 import type { ApiRecord } from "../records/record.ts";
 import { sseFrame } from "./realtime.sse.ts";
 import type {
+  CallerChecks,
   RealtimeAccess,
   RealtimeClient,
   RecordChange,
@@ -31,14 +32,16 @@ function safeMatch<A>(matches: RecordPredicate<A>, record: ApiRecord, auth: A | 
 /** One change on its way to the streams that listened when it was committed. */
 class Fanout<A> {
   readonly #access: RealtimeAccess<A>;
+  #checks: CallerChecks<A>;
   readonly #change: RecordChange;
   readonly #clients: RealtimeClient<A>[];
-  /** Per caller: their view, null when the record is hidden, "revoked" when they are. */
-  readonly #views = new Map<string, CallerView | null | "revoked">();
+  /** Per caller: their view, null when the record is hidden from them. */
+  readonly #views = new Map<string, CallerView | null>();
   #next = 0;
 
   constructor(access: RealtimeAccess<A>, change: RecordChange, clients: RealtimeClient<A>[]) {
     this.#access = access;
+    this.#checks = access;
     this.#change = change;
     this.#clients = clients;
   }
@@ -47,8 +50,9 @@ class Fanout<A> {
     return this.#next >= this.#clients.length;
   }
 
-  /** Serves up to `budget` streams; answers how many it served. */
-  serve(budget: number): number {
+  /** Serves up to `budget` streams with this turn's checks; answers how many it served. */
+  serve(budget: number, checks: CallerChecks<A>): number {
+    this.#checks = checks;
     let served = 0;
     while (served < budget && !this.done) {
       const client = this.#clients[this.#next++];
@@ -60,12 +64,14 @@ class Fanout<A> {
 
   #serve(client: RealtimeClient<A>): void {
     if (client.connection.closed) return;
-    const entry = this.#viewFor(client.auth);
-    if (entry === "revoked") {
+    // Per stream, not per caller: one user's streams may hold tokens from before and after
+    // a password change.
+    if (!this.#current(client.auth)) {
       // The client must not keep listening on credentials that have been ended.
       client.connection.close("server");
       return;
     }
+    const entry = this.#viewFor(client.auth);
     if (entry === null) return;
     const { record } = this.#change;
     for (const sub of client.subscriptions.get(this.#change.collection) ?? []) {
@@ -84,23 +90,29 @@ class Fanout<A> {
     }
   }
 
+  #current(auth: A | null): boolean {
+    try {
+      return this.#checks.isCurrent(auth);
+    } catch {
+      return false;
+    }
+  }
+
   /** The caller's view, checked when their first stream is served, so it is current. */
-  #viewFor(auth: A | null): CallerView | null | "revoked" {
+  #viewFor(auth: A | null): CallerView | null {
     const key = this.#access.callerKey(auth);
     let entry = this.#views.get(key);
     if (entry === undefined) {
-      let view: ApiRecord | null | "revoked";
+      let view: ApiRecord | null;
       try {
-        view = this.#access.isCurrent(auth)
-          ? this.#access.view(auth, this.#change.collection, this.#change.record)
-          : "revoked";
+        view = this.#checks.view(auth, this.#change.collection, this.#change.record);
       } catch {
         // A failed check hides the record from that caller and spares everyone else.
         view = null;
       }
       entry =
-        view === null || view === "revoked"
-          ? view
+        view === null
+          ? null
           : {
               view,
               payload: JSON.stringify({ action: this.#change.action, record: view }),
@@ -113,15 +125,17 @@ class Fanout<A> {
 }
 
 /**
- * Delivers changes in commit order. A change with many listeners is served a slice per
- * turn of the event loop, so requests keep being answered meanwhile; when changes pile up
- * faster than they can be sent, delivery runs at once and so slows the writers down
- * instead of queueing without bound.
+ * Delivers changes in commit order, starting once the committing code has returned (so a
+ * commit's changes are weighed together, each caller checked once for all of them). A
+ * change with many listeners is served a slice per turn of the event loop, so requests
+ * keep being answered meanwhile; when changes pile up faster than they can be sent,
+ * delivery runs at once and so slows the writers down instead of queueing without bound.
  */
 export class DeliveryQueue<A> {
   readonly #access: RealtimeAccess<A>;
   readonly #pending: Fanout<A>[] = [];
   #scheduled = false;
+  #soon = false;
   #idle: (() => void)[] = [];
 
   constructor(access: RealtimeAccess<A>) {
@@ -131,7 +145,13 @@ export class DeliveryQueue<A> {
   push(change: RecordChange, clients: RealtimeClient<A>[]): void {
     this.#pending.push(new Fanout(this.#access, change, clients));
     if (this.#pending.length > MAX_PENDING_CHANGES) this.#drain(Number.POSITIVE_INFINITY);
-    else this.#drain(STREAMS_PER_TURN);
+    else if (!this.#soon) {
+      this.#soon = true;
+      queueMicrotask(() => {
+        this.#soon = false;
+        this.#drain(STREAMS_PER_TURN);
+      });
+    }
   }
 
   /** Resolves once every change pushed so far has been written out. */
@@ -141,11 +161,12 @@ export class DeliveryQueue<A> {
   }
 
   #drain(budget: number): void {
+    const checks = this.#access.forTurn?.() ?? this.#access;
     let left = budget;
     while (left > 0 && this.#pending.length > 0) {
       const head = this.#pending[0];
       if (!head) break;
-      left -= head.serve(left);
+      left -= head.serve(left, checks);
       if (head.done) this.#pending.shift();
     }
     if (this.#pending.length === 0) {

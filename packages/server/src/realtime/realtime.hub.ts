@@ -20,6 +20,9 @@ export interface HubOptions {
   onDrop?: (clientId: string, reason: CloseReason) => void;
 }
 
+/** Ticks per ping interval, each pinging its share of the streams. */
+const PING_SLICES = 25;
+
 export const DEFAULT_HUB_OPTIONS: HubOptions = {
   maxBufferedBytes: 512 * 1024,
   pingIntervalMs: 25_000,
@@ -51,13 +54,15 @@ export class RealtimeHub<A> {
   readonly #clients = new Map<string, RealtimeClient<A>>();
   readonly #byCollection = new Map<string, Listeners<A>>();
   readonly #pinger: NodeJS.Timeout;
+  /** Streams still to be pinged this interval. */
+  #pingRound: RealtimeClient<A>[] = [];
   readonly #delivery: DeliveryQueue<A>;
 
   constructor(access: RealtimeAccess<A>, options: Partial<HubOptions> = {}) {
     this.#access = access;
     this.#delivery = new DeliveryQueue(access);
     this.#options = { ...DEFAULT_HUB_OPTIONS, ...options };
-    this.#pinger = setInterval(() => this.#ping(), this.#options.pingIntervalMs);
+    this.#pinger = setInterval(() => this.#ping(), this.#options.pingIntervalMs / PING_SLICES);
     this.#pinger.unref();
   }
 
@@ -158,8 +163,14 @@ export class RealtimeHub<A> {
     for (const client of [...this.#clients.values()]) client.connection.close("server");
   }
 
+  /**
+   * Pings one slice of the streams per tick, so each is pinged once an interval and
+   * thousands of writes never land in one turn of the event loop.
+   */
   #ping(): void {
-    for (const client of [...this.#clients.values()]) client.connection.send(SSE_PING);
+    if (this.#pingRound.length === 0) this.#pingRound = [...this.#clients.values()];
+    const slice = Math.ceil(this.#clients.size / PING_SLICES);
+    for (const client of this.#pingRound.splice(0, slice)) client.connection.send(SSE_PING);
   }
 
   #forget(id: string, reason: CloseReason): void {

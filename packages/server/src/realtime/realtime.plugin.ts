@@ -1,4 +1,5 @@
 import type { Access } from "../access/access.ts";
+import type { Scope } from "../access/scope.ts";
 import { type AuthContext, GUEST } from "../auth/auth.types.ts";
 import { findCollection, getCollection } from "../collections/registry.ts";
 import { evaluatePlan, filterPlan, pinnedValue } from "../filter/index.ts";
@@ -10,6 +11,8 @@ import { registerRealtimeRoutes } from "./realtime.routes.ts";
 /** Realtime sees records exactly as the records API shows them to the same caller. */
 export function realtimeAccess(access: Access, store: RecordStore): RealtimeAccess<AuthContext> {
   const users = getCollection("users");
+  const isCurrent = (auth: AuthContext | null) =>
+    auth?.kind !== "user" || store.get(users, auth.user.id)?.token_key === auth.user.token_key;
   return {
     collectionName: (nameOrId) => findCollection(nameOrId)?.name ?? null,
     compileFilter(collection, filter) {
@@ -24,9 +27,34 @@ export function realtimeAccess(access: Access, store: RecordStore): RealtimeAcce
     // Read fresh for every change: a member who left stops receiving at once.
     view: (auth, collection, record) => access.viewAs(auth ?? GUEST, collection, record),
     // A password change or a deleted account ends the streams opened with the old token.
-    isCurrent(auth) {
-      if (auth?.kind !== "user") return true;
-      return store.get(users, auth.user.id)?.token_key === auth.user.token_key;
+    isCurrent,
+    forTurn() {
+      const scopes = new Map<string, Scope | null>();
+      const current = new Map<string, boolean>();
+      const keyOf = (auth: AuthContext | null) =>
+        auth?.kind === "user" ? auth.user.id : (auth?.kind ?? "guest");
+      return {
+        isCurrent(auth) {
+          // Per token key too: a stream on the old password's token ends, one on the new lives.
+          const key =
+            auth?.kind === "user" ? `${auth.user.id}:${auth.user.token_key}` : keyOf(auth);
+          let answer = current.get(key);
+          if (answer === undefined) {
+            answer = isCurrent(auth);
+            current.set(key, answer);
+          }
+          return answer;
+        },
+        view(auth, collection, record) {
+          const key = keyOf(auth);
+          let scope = scopes.get(key);
+          if (scope === undefined) {
+            scope = access.scopeOf(auth ?? GUEST);
+            scopes.set(key, scope);
+          }
+          return access.viewAs(auth ?? GUEST, collection, record, scope);
+        },
+      };
     },
   };
 }
