@@ -100,8 +100,9 @@ export class RecordsService {
       collection.type === "auth" ? await this.deps.prepareAuth("create", input, null) : {};
     const stored = await this.saveUploads(collection, id, rule.fields, uploads);
     let kept: string[] = [];
+    let answer: ApiRecord;
     try {
-      const answer = this.deps.write(auth, (tx) => {
+      answer = this.deps.write(auth, (tx) => {
         const scope = this.deps.access.scopeOf(auth);
         const record = emptyRecord(collection, id, tx.nowText);
         assignFields(collection, record, input, rule.fields);
@@ -117,12 +118,12 @@ export class RecordsService {
         kept = fileNames(collection, record);
         return this.deps.access.project(collection, scope, record);
       });
-      await this.discard(collection, id, unnamed(stored.names, kept));
-      return answer;
     } catch (error) {
       await this.discard(collection, id, stored.names);
       throw error;
     }
+    await this.discard(collection, id, unnamed(stored.names, kept));
+    return answer;
   }
 
   async update(
@@ -140,8 +141,9 @@ export class RecordsService {
       collection.type === "auth" ? await this.deps.prepareAuth("update", input, before) : {};
     const stored = await this.saveUploads(collection, id, rule.fields, uploads);
     let unused: string[] = [];
+    let answer: ApiRecord;
     try {
-      const answer = this.deps.write(auth, (tx) => {
+      answer = this.deps.write(auth, (tx) => {
         const scope = this.deps.access.scopeOf(auth);
         const existing = this.visible(auth, collection, id, scope);
         const record: StoredRecord = { ...existing, updated: tx.nowText };
@@ -155,12 +157,13 @@ export class RecordsService {
         unused = unnamed([...fileNames(collection, existing), ...stored.names], kept);
         return this.deps.access.project(collection, scope, record);
       });
-      await this.discard(collection, id, unused);
-      return answer;
     } catch (error) {
       await this.discard(collection, id, stored.names);
       throw error;
     }
+    // After the commit: a failure here must not take away the files the record now names.
+    await this.discard(collection, id, unused);
+    return answer;
   }
 
   async delete(auth: AuthContext, collection: CollectionDef, id: string): Promise<void> {
