@@ -29,6 +29,23 @@ await sharp({ create: { width: 512, height: 512, channels: 4, background: TEAL }
   .toFile(web("maskable-512.png"));
 await sharp(svg).resize(180, 180).png().toFile(web("apple-touch-icon.png"));
 
+// The manifest's shortcuts: each one's tab glyph in white on the app's teal.
+const SHORTCUTS = { "shortcut-expense": "payments", "shortcut-chores": "checklist" };
+for (const [name, symbol] of Object.entries(SHORTCUTS)) {
+  const glyph = readFileSync(
+    new URL(
+      `../../../node_modules/@material-symbols/svg-400/outlined/${symbol}.svg`,
+      import.meta.url,
+    ),
+    "utf8",
+  ).replace("<svg ", '<svg fill="#ffffff" ');
+  const drawn = await sharp(Buffer.from(glyph)).resize(64, 64).png().toBuffer();
+  await sharp({ create: { width: 96, height: 96, channels: 4, background: TEAL } })
+    .composite([{ input: drawn, gravity: "center" }])
+    .png()
+    .toFile(web(`${name}-96.png`));
+}
+
 // The art alone, without the teal square: the house, its roof and the tick.
 const [house, roof, tick] = [...svgText.matchAll(/<path [^>]*\/>/g)].map((m) => m[0]);
 if (!house || !roof || !tick) throw new Error("icon.svg: expected the house, roof and tick");

@@ -6,16 +6,38 @@ const FILES = __PRECACHE_FILES__;
 const CACHE = `vesmora-app-${VERSION}`;
 const SERVER_PATHS = ["/api/", "/download", "/privacy"];
 
+// A file the server does not have comes back as its app page (its deep-link fallback): stored
+// under a script's name it would break every start, so such an answer fails the install and
+// the running version stays until the next try.
+async function precache() {
+  const cache = await caches.open(CACHE);
+  try {
+    await Promise.all(
+      FILES.map(async (file) => {
+        const answer = await fetch(new Request(file, { cache: "reload" }));
+        const isPage = (answer.headers.get("content-type") ?? "").startsWith("text/html");
+        if (!answer.ok || (isPage && !file.endsWith(".html")))
+          throw new Error(`precaching ${file}: answered ${answer.status} as the app page`);
+        await cache.put(file, answer);
+      }),
+    );
+  } catch (error) {
+    await caches.delete(CACHE);
+    throw error;
+  }
+}
+
 self.addEventListener("install", (event) => {
-  event.waitUntil(
-    caches
-      .open(CACHE)
-      .then((cache) => cache.addAll(FILES.map((file) => new Request(file, { cache: "reload" })))),
-  );
+  event.waitUntil(precache());
 });
 
-// A new version waits until every page of the old one has closed: a running page still loads
-// its own lazy chunks, which the new version's cache no longer holds.
+// A new version waits while pages of the old one are open: a running page still loads its own
+// lazy chunks, which the new version's cache no longer holds. A page hands over when its user
+// accepts the reload; every open page then reloads as this worker takes it.
+self.addEventListener("message", (event) => {
+  if (event.data?.type === "skip-waiting") self.skipWaiting();
+});
+
 self.addEventListener("activate", (event) => {
   event.waitUntil(
     caches

@@ -16,6 +16,7 @@ import { applyTheme } from "./app/theme/applyTheme.ts";
 import { DiagLog } from "./core/diagnostics/DiagLog.ts";
 import { attachPageHandle } from "./data/cache/pageHandle.ts";
 import { backendOrigin } from "./data/pb/backendClient.ts";
+import { installOffer } from "./platform/install/installOffer.ts";
 import { loadPlatform } from "./platform/select.ts";
 import { registerServiceWorker } from "./platform/serviceWorker/register.ts";
 
@@ -23,6 +24,7 @@ import { registerServiceWorker } from "./platform/serviceWorker/register.ts";
 // handling would close a sheet and pop the screen beneath it on the same press.
 setupIonicReact({ mode: "md", hardwareBackButton: false });
 installCrashHooks(DiagLog.instance, window);
+installOffer.listen(window);
 applyTheme("system");
 
 const root = document.getElementById("root");

@@ -13,6 +13,7 @@ import type { AppStore } from "./providers/graph.ts";
 import { SignedInServices } from "./session/SignedInServices.tsx";
 import { tabOf } from "./tabs.ts";
 import { ThemeFollower } from "./theme/ThemeFollower.tsx";
+import { UpdateSnackBar } from "./UpdateSnackBar.tsx";
 
 const screens = {
   splash: lazy(() => import("../features/onboarding/SplashScreen.tsx")),
@@ -48,6 +49,7 @@ export function VesmoraApp({ store }: { store: AppStore }) {
       <LifecycleVerifier />
       <NotificationTaps />
       <IonApp>
+        <UpdateSnackBar />
         <IonReactRouter>
           <RedirectGuard />
           <SignedInServices />

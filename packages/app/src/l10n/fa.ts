@@ -4,6 +4,7 @@ import { homeFa } from "./home.ts";
 import { moneyFa } from "./money.ts";
 import { namedFa } from "./named.ts";
 import { notificationsFa } from "./notifications.ts";
+import { webAppFa } from "./webApp.ts";
 
 /**
  * The Persian catalogue: every user-facing text of the app; the only locale it supports.
@@ -111,6 +112,7 @@ export const fa = {
   ...moneyFa,
   ...homeFa,
   ...notificationsFa,
+  ...webAppFa,
 } as const;
 
 export type AppLocalizations = typeof fa;

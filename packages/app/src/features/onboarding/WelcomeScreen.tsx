@@ -13,6 +13,7 @@ import logoutIcon from "@material-symbols/svg-400/outlined/logout.svg";
 import { useStore } from "jotai";
 import { Routes } from "../../app/navigation/routes.ts";
 import { signOut } from "../../app/session/signOut.ts";
+import { InstallPrompt } from "../../core/widgets/InstallPrompt.tsx";
 import { fa } from "../../l10n/fa.ts";
 
 export default function WelcomeScreen() {
@@ -49,6 +50,7 @@ export default function WelcomeScreen() {
           >
             {fa.joinHousehold}
           </IonButton>
+          <InstallPrompt />
         </div>
       </IonContent>
     </IonPage>

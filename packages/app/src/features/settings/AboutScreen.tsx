@@ -14,6 +14,7 @@ import {
 } from "../../app/providers/root.ts";
 import { copyLog, shareLog } from "../../core/diagnostics/logReport.ts";
 import { BackPage } from "../../core/widgets/BackPage.tsx";
+import { InstallPrompt } from "../../core/widgets/InstallPrompt.tsx";
 import { useSnackBar } from "../../core/widgets/snackBar.ts";
 import { fa } from "../../l10n/fa.ts";
 import { useUpdateCheck } from "./useUpdateCheck.ts";
@@ -63,6 +64,7 @@ export default function AboutScreen() {
         <h1>{fa.appTitle}</h1>
         <p className="muted">{fa.aboutTagline}</p>
         <p data-testid="about-version">{fa.aboutVersion(Digits.toPersian(version))}</p>
+        <InstallPrompt />
       </div>
       <IonList lines="none">
         <IonItem
