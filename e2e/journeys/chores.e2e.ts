@@ -1,5 +1,8 @@
+import path from "node:path";
+import { DatabaseSync } from "node:sqlite";
+import { Dates } from "@vesmora/shared";
 import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { fill, waitForPath } from "../support/app.ts";
 import { launchBrowser } from "../support/browser.ts";
 import {
@@ -19,7 +22,70 @@ import { startTestServer, type TestServer } from "../support/server.ts";
 // Saturday 1405-09-28, ten in the morning in the household's zone: the week has room ahead.
 const START = new Date("2026-12-19T06:30:00Z");
 const DAY_MS = 86_400_000;
+// A 48 × 48 teal square.
+const AVATAR_JPEG =
+  "/9j/2wBDAAYEBQYFBAYGBQYHBwYIChAKCgkJChQODwwQFxQYGBcUFhYaHSUfGhsjHBYWICwgIyYnKSopGR8tMC0oMCUoKSj/2wBDAQcHBwoIChMKChMoGhYaKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCj/wAARCAAwADADASIAAhEBAxEB/8QAFQABAQAAAAAAAAAAAAAAAAAAAAf/xAAUEAEAAAAAAAAAAAAAAAAAAAAA/8QAFgEBAQEAAAAAAAAAAAAAAAAAAAQG/8QAFBEBAAAAAAAAAAAAAAAAAAAAAP/aAAwDAQACEQMRAD8AmgC1hQAAAAAAAAAAAAAAAH//2Q==";
+
+/**
+ * A member's past: ten turns done over the last weeks and a membership a month old, written
+ * straight into the server's records, for its nightly job to score.
+ */
+function seedHistory(server: TestServer, email: string) {
+  const platform = server.server.platform;
+  const now = platform.clock();
+  const membershipId = platform.write(
+    { kind: "system" } as Parameters<typeof platform.write>[0],
+    (tx) => {
+      const user = tx.first("users", "email = {:e}", { e: email });
+      const membership = user && tx.first("memberships", "user = {:u}", { u: user.id });
+      if (!membership) throw new Error("no membership to seed");
+      // A chore of the past, archived since.
+      const chore = tx.create("chores", {
+        household: membership.household,
+        title: "گردگیری",
+        icon: "broom",
+        schedule_type: "daily",
+        assign_type: "fixed",
+        assignees: [membership.id],
+        active: false,
+        archived_at: new Date(now.getTime() - 20 * DAY_MS).toISOString().replace("T", " "),
+        window_days: 1,
+        points: 2,
+      });
+      for (let d = 30; d < 40; d++) {
+        const day = new Date(now.getTime() - d * DAY_MS);
+        const jdate = Dates.jdateOf(Dates.dayInZone(day, "Asia/Tehran"));
+        tx.create("chore_occurrences", {
+          household: membership.household,
+          chore: chore.id,
+          assignee: membership.id,
+          due_date: day.toISOString().replace("T", " "),
+          due_jdate: jdate,
+          window_end_jdate: jdate,
+          period: jdate.slice(0, 7),
+          slot: "seeded",
+          status: "done",
+          completed_by: membership.id,
+          completed_at: day.toISOString().replace("T", " "),
+          points: 2,
+        });
+      }
+      return membership.id;
+    },
+  );
+  // A record's creation time is the server's to keep: set it in the database itself.
+  const db = new DatabaseSync(path.join(server.dataDir, "vesmora.db"));
+  db.prepare('UPDATE "memberships" SET "created" = ? WHERE "id" = ?').run(
+    new Date(now.getTime() - 40 * DAY_MS).toISOString().replace("T", " "),
+    membershipId,
+  );
+  db.close();
+}
+
 const PROPOSED = "پیشنهاد ثبت شد؛ بعد از تأیید بقیه‌ی اعضا اعمال می‌شود";
+
+// Another member's change arrives over the live connection, not at once.
+vi.setConfig({ expect: { poll: { timeout: 15_000 } } });
 
 describe("a household runs its chores from the chores tab", () => {
   let server: TestServer;
@@ -69,7 +135,11 @@ describe("a household runs its chores from the chores tab", () => {
   };
 
   beforeAll(async () => {
-    server = await startTestServer({ clock: () => new Date(START.getTime() + offset) });
+    // The server's clock runs on from the start like the phones' clocks, and jumps with them.
+    const started = Date.now();
+    server = await startTestServer({
+      clock: () => new Date(START.getTime() + offset + Date.now() - started),
+    });
     browser = await launchBrowser();
     ali = await memberPhone(browser, server, "Ali", START);
     bita = await memberPhone(browser, server, "Bita", START);
@@ -323,5 +393,71 @@ describe("a household runs its chores from the chores tab", () => {
 
     await cyrus.context.setOffline(false);
     await expect.poll(() => statusOf(bitaView), { timeout: 30_000 }).toBe("Cyrus انجام داد");
+  });
+
+  it("shows the nightly scores once there is enough data, and an avatar chosen from a file to the others", async () => {
+    await household();
+    await ali.page.locator('ion-tab-button[tab="me"]').click();
+    const own = shown(ali.page, "profile-screen");
+    await expect
+      .poll(() => own.locator('[data-testid="profile-no-data"]').innerText(), { timeout: 15_000 })
+      .toContain("هنوز داده کافی نیست");
+    expect(await own.locator('[data-testid="profile-name"]').innerText()).toBe("Ali");
+
+    await own.locator('[data-testid="avatar-change"]').click();
+    const picked = ali.page.waitForEvent("filechooser");
+    await sheet(ali.page, "avatar-sheet").locator('[data-testid="avatar-gallery"]').click();
+    await (await picked).setFiles({
+      name: "ali.jpg",
+      mimeType: "image/jpeg",
+      buffer: Buffer.from(AVATAR_JPEG, "base64"),
+    });
+    await expectSnack(ali.page, "عکس پروفایل ذخیره شد");
+    await expect.poll(() => own.locator('[data-testid="user-avatar"] img').count()).toBe(1);
+
+    // The nightly job writes a record, but a few days of turns are not enough to score.
+    await nextDay();
+    await ali.page.locator('ion-tab-button[tab="me"]').click();
+    await expect
+      .poll(
+        () =>
+          shown(ali.page, "profile-screen").locator('[data-testid="profile-no-data"]').innerText(),
+        {
+          timeout: 15_000,
+        },
+      )
+      .toContain("بعد از حداقل ۱۰ نوبت کار و یک ماه سابقه، امتیاز محاسبه می‌شود.");
+
+    // Ten finished turns and a month in the household: the nightly job then has enough to score.
+    seedHistory(server, ali.account.email);
+    await nextDay();
+    await ali.page.locator('ion-tab-button[tab="me"]').click();
+    await expect
+      .poll(
+        () =>
+          shown(ali.page, "profile-screen").locator('[data-testid="profile-score"]').innerText(),
+        {
+          timeout: 15_000,
+        },
+      )
+      .toMatch(/^امتیاز اعتبار\n[۰-۹]+\nاز ۱۰۰$/);
+
+    await bita.page.locator('ion-tab-button[tab="home"]').click();
+    await bita.page.goto(`${server.url}/home/members`);
+    await bita.page.locator('[data-testid="member-row"]').filter({ hasText: "Ali" }).click();
+    const theirs = shown(bita.page, "profile-screen");
+    const picture = theirs.locator('[data-testid="user-avatar"] img');
+    await expect
+      .poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth), {
+        timeout: 15_000,
+      })
+      .toBeGreaterThan(0);
+    expect(
+      await theirs
+        .locator(
+          '[data-testid="to-settings"], [data-testid="avatar-change"], [data-testid="profile-public"]',
+        )
+        .count(),
+    ).toBe(0);
   });
 });

@@ -89,9 +89,7 @@ export default function ExpenseDetailScreen() {
                 <div className="section-caption">{fa.sharesCaption}</div>
                 {SplitCalculator.computeShares(e.amount, e.participantIds).map((s) => (
                   <div className="money-row" key={s.memberId} data-testid={`share-${s.memberId}`}>
-                    <Avatar>
-                      {firstCharacter(names.get(s.memberId) ?? "")}
-                    </Avatar>
+                    <Avatar>{firstCharacter(names.get(s.memberId) ?? "")}</Avatar>
                     <span className="money-row-start">{name(s.memberId)}</span>
                     <span className="money-row-end">{`${Digits.formatInt(s.amount)} ${fa.tomanUnit}`}</span>
                   </div>
