@@ -48,7 +48,12 @@ export async function phoneOf(
 
 /** The element of that test id on the page being shown (hidden pages stay in the stack). */
 export function shown(page: Page, testId: string): Locator {
-  return page.locator(`.ion-page:not(.ion-page-hidden) [data-testid="${testId}"]`).first();
+  return page.locator(`[data-testid="${testId}"]`).filter({ visible: true }).first();
+}
+
+/** The back arrow of the screen being shown. */
+export async function goBack(page: Page): Promise<void> {
+  await page.locator("ion-back-button").filter({ visible: true }).last().click();
 }
 
 export async function openTab(page: Page, tab: "home" | "expenses" | "shopping"): Promise<void> {
@@ -69,7 +74,7 @@ export async function typeAmount(page: Page, text: string): Promise<void> {
 
 /** The texts of the rows under a test-id prefix on the shown page, in order. */
 export async function rowTexts(page: Page, prefix: string): Promise<string[]> {
-  const rows = page.locator(`.ion-page:not(.ion-page-hidden) [data-testid^="${prefix}"]`);
+  const rows = page.locator(`[data-testid^="${prefix}"]`).filter({ visible: true });
   return (await rows.allInnerTexts()).map((t) => t.replace(/\s+/g, " ").trim());
 }
 

@@ -1,5 +1,5 @@
 import { IonBackButton, IonButtons, IonPage, useIonRouter } from "@ionic/react";
-import { useParams } from "react-router-dom";
+import { useLocation, useParams } from "react-router-dom";
 import { ExpenseForm } from "./ExpenseForm.tsx";
 import "./money.css";
 
@@ -7,9 +7,12 @@ import "./money.css";
 export default function ExpenseFormScreen() {
   const { id } = useParams<{ id?: string }>();
   const router = useIonRouter();
+  // The outlet may keep this screen for the next visit: each visit starts a fresh form.
+  const { key } = useLocation();
   return (
     <IonPage data-testid="expense-form-screen">
       <ExpenseForm
+        key={key}
         id={id}
         leading={
           <IonButtons slot="start">

@@ -70,6 +70,7 @@ export default function ExpensesScreen() {
           label: fa.monthReportTooltip,
           icon: barChart,
           onClick: () => router.push("/expenses/report"),
+          testId: "expenses-report",
         },
         {
           label: fa.balancesTitle,

@@ -25,8 +25,13 @@ export function settleCandidates(balances: readonly Balance[], me: string | unde
 const entryText = (b: Balance) =>
   b.balance >= 1 ? fa.creditorEntry(b.displayName, Digits.formatInt(b.balance)) : b.displayName;
 
+/** The outlet may keep this screen for the next visit: each visit starts a fresh form. */
 export default function SettleUpScreen() {
-  const { search } = useLocation();
+  const { key, search } = useLocation();
+  return <SettleUpForm key={key} search={search} />;
+}
+
+function SettleUpForm({ search }: { search: string }) {
   const [query] = useState(() => parseSettleUpQuery(search));
   const me = useAtomValue(myMembershipProvider)?.id;
   const balances = useAtomValue(balancesProvider).value ?? [];
