@@ -3,11 +3,15 @@ import { useAtomValue, useSetAtom } from "jotai";
 import { useEffect } from "react";
 import { eventNotifierProvider } from "../../data/notifications/eventNotifier.ts";
 import { pendingOpenProvider } from "../../data/notifications/notificationOpen.ts";
+import { ensureNotificationPermission } from "../../data/notifications/notificationPermission.ts";
 import { openDecision } from "../../data/notifications/openDecision.ts";
 import { choreRemindersSyncProvider } from "../../data/notifications/reminderCells.ts";
+import { notificationPermissionAskedProvider } from "../../data/push/pushCells.ts";
 import {
   currentHouseholdIdProvider,
   myMembershipsProvider,
+  platformProvider,
+  reminderSchedulerProvider,
   selectedHouseholdIdProvider,
 } from "../providers/index.ts";
 
@@ -54,5 +58,19 @@ function PendingOpenRunner() {
 export function NotificationBackground() {
   useAtomValue(eventNotifierProvider);
   useAtomValue(choreRemindersSyncProvider);
+  useAskForPermissionOnce();
   return <PendingOpenRunner />;
+}
+
+/** The system is asked once per installation, when the signed-in app first shows. */
+function useAskForPermissionOnce() {
+  const platform = useAtomValue(platformProvider);
+  const scheduler = useAtomValue(reminderSchedulerProvider);
+  const bumpAsked = useSetAtom(notificationPermissionAskedProvider);
+  useEffect(() => {
+    void ensureNotificationPermission(platform.preferences, scheduler).then((granted) => {
+      // Push registers now that it may, rather than at the next sign-in.
+      if (granted) bumpAsked((n) => n + 1);
+    });
+  }, [platform, scheduler, bumpAsked]);
 }
