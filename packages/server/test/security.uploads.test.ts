@@ -185,31 +185,50 @@ describe("a file field's value", () => {
 });
 
 describe("a stored image", () => {
-  it("keeps no EXIF, GPS position included, and is turned upright", async () => {
-    // 64×32 pixels tagged "rotate 90°": upright it is 32×64.
-    const tagged = await sharp(await makeImage("jpeg", 64, 32))
-      .withExif({
-        IFD0: { Make: "PhoneCo" },
-        IFD3: { GPSLatitudeRef: "N", GPSLatitude: "35/1 41/1 0/1" },
-      })
-      .withMetadata({ orientation: 6 })
-      .jpeg()
-      .toBuffer();
-    expect((await sharp(tagged).metadata()).exif).toBeDefined();
+  const upload = async (data: Buffer, fileName: string) => {
     const answer = await send(
       "PATCH",
       `/api/collections/users/records/${ana.userId}`,
-      [["avatar", tagged, "me.jpg"]],
+      [["avatar", data, fileName]],
       ana.pb.authStore.token,
     );
-    const name = String(answer.body.avatar);
-    const file = await fetch(`${server.url}/api/files/users/${ana.userId}/${name}`);
-    const stored = await sharp(Buffer.from(await file.arrayBuffer())).metadata();
-    expect({
-      exif: stored.exif,
-      orientation: stored.orientation,
-      size: [stored.width, stored.height],
-    }).toEqual({ exif: undefined, orientation: undefined, size: [32, 64] });
+    const file = await fetch(`${server.url}/api/files/users/${ana.userId}/${answer.body.avatar}`);
+    return sharp(Buffer.from(await file.arrayBuffer())).metadata();
+  };
+
+  it.each(["jpeg", "webp"] as const)(
+    "keeps no EXIF from a %s, GPS position included, and is turned upright",
+    async (format) => {
+      // 64×32 pixels tagged "rotate 90°": upright it is 32×64.
+      const tagged = await sharp(await makeImage(format, 64, 32))
+        .withExif({
+          IFD0: { Make: "PhoneCo" },
+          IFD3: { GPSLatitudeRef: "N", GPSLatitude: "35/1 41/1 0/1" },
+        })
+        .withMetadata({ orientation: 6 })
+        .toFormat(format)
+        .toBuffer();
+      expect((await sharp(tagged).metadata()).exif).toBeDefined();
+      const stored = await upload(tagged, `me.${format}`);
+      expect({
+        exif: stored.exif,
+        orientation: stored.orientation,
+        size: [stored.width, stored.height],
+      }).toEqual({ exif: undefined, orientation: undefined, size: [32, 64] });
+    },
+  );
+
+  it("keeps every frame of an animation", async () => {
+    const frame = (color: string) =>
+      sharp({ create: { width: 8, height: 8, channels: 3, background: color } })
+        .png()
+        .toBuffer();
+    const animation = await sharp([await frame("#ff0000"), await frame("#0000ff")], {
+      join: { animated: true },
+    })
+      .gif()
+      .toBuffer();
+    expect((await upload(animation, "wave.gif")).pages).toBe(2);
   });
 });
 

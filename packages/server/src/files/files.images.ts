@@ -70,10 +70,11 @@ export async function checkImage(data: Buffer): Promise<ImageCheck> {
 /**
  * The image as it is stored: turned upright by its orientation tag, then encoded again
  * without any metadata, so no camera details or GPS position reach anyone who opens it.
- * Animations keep every frame (their formats carry no orientation).
+ * An animation keeps every frame, as it is (sharp turns single images only).
  */
 export async function withoutMetadata(data: Buffer, type: ImageType): Promise<Buffer> {
-  const animated = type === "gif" || type === "webp";
+  const { pages = 1 } = await sharp(data, { limitInputPixels: false }).metadata();
+  const animated = pages > 1;
   const image = sharp(data, { limitInputPixels: MAX_IMAGE_PIXELS, animated });
   const upright = animated ? image : image.rotate();
   return upright.toFormat(type, type === "jpeg" ? { quality: 90 } : {}).toBuffer();
