@@ -18,6 +18,7 @@ import { registerRecordsApi } from "./records/records.plugin.ts";
 import { registerAccounts } from "./rules/accounts/accounts.module.ts";
 import { registerActivityPush } from "./rules/activity/activity.push.ts";
 import { registerChores } from "./rules/chores/chores.module.ts";
+import { registerExportRoutes } from "./rules/exports/exports.routes.ts";
 import { registerHouseholds } from "./rules/households/households.module.ts";
 import { registerMoney } from "./rules/money/money.module.ts";
 import { registerReminderPush } from "./rules/reminders/reminders.push.ts";
@@ -82,6 +83,7 @@ export async function createServer(options: ServerOptions): Promise<VesmoraServe
   registerAccounts(platform);
   registerHouseholds(platform);
   registerMoney(platform, jobs);
+  registerExportRoutes(platform);
   registerShopping(platform, jobs);
   const push = registerActivityPush(platform);
   registerReminderPush(platform, jobs, push, db);

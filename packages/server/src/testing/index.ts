@@ -113,3 +113,4 @@ export async function spawnServer(
     },
   };
 }
+export { parseCsv } from "./csv.ts";
