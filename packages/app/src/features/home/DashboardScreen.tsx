@@ -1,9 +1,13 @@
 import { IonContent, IonPage } from "@ionic/react";
 import { PullToRefresh } from "../../core/widgets/PullToRefresh.tsx";
+import { MyBalanceCard } from "../expenses/MyBalanceCard.tsx";
+import { ChoresInboxSection, MyTurnsToday, WeekChoresSection } from "./widgets/ChoreSections.tsx";
 import { DashboardBar } from "./widgets/DashboardBar.tsx";
+import { MonthGlanceCard } from "./widgets/MonthGlanceCard.tsx";
 import { PhoneNudgeCard } from "./widgets/PhoneNudgeCard.tsx";
 import { RecentActivity } from "./widgets/RecentActivity.tsx";
 import { RejectedWritesCard } from "./widgets/RejectedWritesCard.tsx";
+import { UrgentShoppingSection } from "./widgets/UrgentShoppingSection.tsx";
 
 /** The home tab: what needs the user's attention in the current household, in one list. */
 export default function DashboardScreen() {
@@ -15,6 +19,12 @@ export default function DashboardScreen() {
         <div className="page-column dashboard">
           <RejectedWritesCard />
           <PhoneNudgeCard />
+          <MyBalanceCard />
+          <MonthGlanceCard />
+          <MyTurnsToday />
+          <WeekChoresSection />
+          <ChoresInboxSection />
+          <UrgentShoppingSection />
           <RecentActivity />
         </div>
       </IonContent>
