@@ -7,6 +7,8 @@ export class FakeRealtimeClient implements RealtimeClient {
   readonly live = new Map<string, (event: { action: string; record?: BackendRecord }) => void>();
   readonly log: string[] = [];
   failing = new Set<string>();
+  /** Subscribing waits for a stream that never connects, as the SDK does with none. */
+  unreachable = false;
 
   filter(raw: string, params: Record<string, string> = {}): string {
     return raw.replace(/\{:(\w+)\}/g, (_m, key: string) => JSON.stringify(params[key] ?? ""));
@@ -20,6 +22,7 @@ export class FakeRealtimeClient implements RealtimeClient {
         options?: { filter?: string },
       ) => {
         await Promise.resolve();
+        if (this.unreachable) await new Promise(() => {});
         if (this.failing.has(name)) throw new Error("refused");
         const key = `${name} ${options?.filter ?? ""}`;
         this.live.set(key, callback);

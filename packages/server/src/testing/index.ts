@@ -1,3 +1,5 @@
+export { chorePayload, type ProposeAnswer, proposeChore } from "./chores.ts";
+
 import { type ChildProcess, spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";

@@ -82,6 +82,18 @@ describe("HouseholdSubscription", () => {
     expect(seen.statuses).toEqual(["connecting", "polling", "live"]);
   });
 
+  it("falls back to polling when subscribing waits for a stream that never connects", async () => {
+    const { client, subscription, seen } = setup();
+    client.unreachable = true;
+    client.realtime.clientId = "";
+    void subscription.start();
+    await vi.advanceTimersByTimeAsync(HEALTH_MS);
+    expect(seen.statuses).toEqual(["connecting", "polling"]);
+    await vi.advanceTimersByTimeAsync(POLL_MS);
+    expect(seen.changes).toBe(1);
+    await subscription.dispose();
+  });
+
   it("calls nothing after dispose, not even for a debounce already running", async () => {
     const { client, subscription, seen } = setup();
     await subscription.start();

@@ -79,6 +79,9 @@ export class HouseholdSubscription {
     this.setStatus("connecting");
     const { pb, householdId } = this.options;
     const filter = pb.filter("household = {:h}", { h: householdId });
+    // Running before the subscriptions: with no stream the client's subscribe waits for a
+    // connection that may never come, and the app must still fall back to polling.
+    this.healthTimer = setInterval(() => this.checkHealth(), this.timings.healthMs);
     for (const collection of SUBSCRIBED_COLLECTIONS) {
       if (this.disposed) return;
       try {
@@ -92,8 +95,6 @@ export class HouseholdSubscription {
         console.debug(`subscribing to ${collection} failed: ${String(error)}`);
       }
     }
-    if (this.disposed) return;
-    this.healthTimer = setInterval(() => this.checkHealth(), this.timings.healthMs);
     this.checkHealth();
   }
 

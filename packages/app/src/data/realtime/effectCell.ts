@@ -10,6 +10,8 @@ type Action =
 interface EffectState {
   dispatch: ((action: Action) => void) | undefined;
   cleanup: (() => void) | undefined;
+  /** Callbacks that came before the watcher mounted: a render can read the cell long before. */
+  early: ((get: Getter, set: Setter) => void)[];
 }
 
 /**
@@ -21,7 +23,7 @@ interface EffectState {
 export function effectCell(
   effect: (get: Getter, run: RunInStore) => () => void,
 ): WritableAtom<null, [Action], void> {
-  const state = atom((): EffectState => ({ dispatch: undefined, cleanup: undefined }));
+  const state = atom((): EffectState => ({ dispatch: undefined, cleanup: undefined, early: [] }));
   const epoch = atom(0);
   const cell = atom<null, [Action], void>(
     (get): null => {
@@ -30,7 +32,10 @@ export function effectCell(
       // A recomputation means a watched cell changed: the previous effect ends first.
       current.cleanup?.();
       const run: RunInStore = (task) =>
-        queueMicrotask(() => current.dispatch?.({ kind: "run", task }));
+        queueMicrotask(() => {
+          if (current.dispatch) current.dispatch({ kind: "run", task });
+          else if (current.cleanup === cleanup) current.early.push(task);
+        });
       const cleanup = effect(get, run);
       current.cleanup = cleanup;
       return null;
@@ -40,11 +45,13 @@ export function effectCell(
       switch (action.kind) {
         case "mount":
           current.dispatch = action.dispatch;
+          for (const task of current.early.splice(0)) task(get, set);
           return;
         case "unmount":
           current.dispatch = undefined;
           current.cleanup?.();
           current.cleanup = undefined;
+          current.early = [];
           // A later mount must start a fresh effect, not reuse the stopped one.
           set(epoch, (n) => n + 1);
           return;

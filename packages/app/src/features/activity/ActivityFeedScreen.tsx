@@ -1,7 +1,7 @@
-import { IonList } from "@ionic/react";
+import { IonList, useIonViewDidLeave, useIonViewWillEnter } from "@ionic/react";
 import bellIcon from "@material-symbols/svg-400/outlined/notifications.svg";
 import { useAtomValue, useSetAtom } from "jotai";
-import { Fragment, useEffect, useRef } from "react";
+import { Fragment, useEffect, useRef, useState } from "react";
 import { Routes } from "../../app/navigation/routes.ts";
 import { AsyncValueView } from "../../core/widgets/AsyncValueView.tsx";
 import { BackPage } from "../../core/widgets/BackPage.tsx";
@@ -32,17 +32,28 @@ export default function ActivityFeedScreen() {
   const retry = useSetAtom(activityProvider);
   const lastSeen = useAtomValue(lastSeenEventProvider);
   const markSeen = useSetAtom(lastSeenEventProvider);
-  // Taken once per visit, so the divider stays put after the stored id moves on.
+  // Ionic keeps a left page mounted, so a visit runs from entering the page to leaving it.
+  const [shown, setShown] = useState(false);
   const previous = useRef<{ id: string | null } | null>(null);
+  const marked = useRef(false);
+  useIonViewWillEnter(() => setShown(true));
+  useIonViewDidLeave(() => {
+    previous.current = null;
+    marked.current = false;
+    setShown(false);
+  });
+  // Taken once per visit, so the divider stays put after the stored id moves on.
   const newest = events.value?.[0]?.id;
-  if (previous.current === null && newest !== undefined && lastSeen !== undefined) {
+  if (shown && previous.current === null && newest !== undefined && lastSeen !== undefined) {
     previous.current = { id: lastSeen };
   }
-  const captured = previous.current !== null;
+  const seenNewest = previous.current === null ? undefined : newest;
 
   useEffect(() => {
-    if (captured && newest !== undefined) void markSeen(newest);
-  }, [captured, newest, markSeen]);
+    if (seenNewest === undefined || marked.current) return;
+    marked.current = true;
+    void markSeen(seenNewest);
+  }, [seenNewest, markSeen]);
 
   return (
     <BackPage
