@@ -30,11 +30,12 @@ describe("the dashboard and the activity feed", () => {
   it("hides each section while it is empty and shows it once there is something", async () => {
     const start = await startHousehold(env.browser, env.server.url, "خانه");
     const { page, owner, householdId, inviteCode } = start;
-    await section(page, "balance-card").waitFor();
-    expect(await textOf(section(page, "balance-state"))).toBe("حسابت تسویه است");
+    await section(page, "my-balance").waitFor();
+    expect(await textOf(section(page, "my-balance"))).toContain("حسابت تسویه است");
     expect(await textOf(section(page, "month-card"))).toContain("این ماه هنوز هزینه‌ای ثبت نشده");
     expect(await textOf(section(page, "no-activity"))).toBe("هنوز فعالیتی ثبت نشده");
-    for (const hidden of ["my-turns-today", "week-chores", "chores-inbox", "urgent-shopping"]) {
+    const sections = ["dashboard-transfers", "my-turns-today", "week-chores", "chores-inbox"];
+    for (const hidden of [...sections, "awaiting-confirmation", "urgent-shopping"]) {
       expect(await section(page, hidden).count()).toBe(0);
     }
 
@@ -62,9 +63,12 @@ describe("the dashboard and the activity feed", () => {
 
     // Everything arrives through the live connection, without a reload.
     await expect
-      .poll(() => textOf(section(page, "balance-amount")), { timeout: 15_000 })
+      .poll(() => textOf(section(page, "my-balance-amount")), { timeout: 15_000 })
       .toBe("۵۰۰ تومان");
-    expect(await textOf(section(page, "balance-state"))).toBe("بدهکاری");
+    expect(await textOf(section(page, "my-balance"))).toContain("بدهکاری");
+    const transfers = await textOf(section(page, "dashboard-transfers"));
+    expect(transfers).toContain("کی به کی بدهکار است");
+    expect(transfers).toContain("تسویه کردم");
     const turns = section(page, "my-turns-today");
     expect(await textOf(turns)).toContain("۱ کار امروز به عهده توست");
     expect(await textOf(turns)).toContain("ظرف‌ها");
@@ -98,13 +102,13 @@ describe("the dashboard and the activity feed", () => {
     // A first expense shows once the stream is up; the second is timed.
     await recordExpense(reza, householdId, 200, "نان", both);
     await expect
-      .poll(() => textOf(section(page, "balance-amount")), { timeout: 15_000 })
+      .poll(() => textOf(section(page, "my-balance-amount")), { timeout: 15_000 })
       .toBe("۱۰۰ تومان");
 
     const sent = Date.now();
     await recordExpense(reza, householdId, 2000, "میوه", both);
     await expect
-      .poll(() => textOf(section(page, "balance-amount")), { timeout: 2_000 })
+      .poll(() => textOf(section(page, "my-balance-amount")), { timeout: 2_000 })
       .toBe("۱٬۱۰۰ تومان");
     expect(Date.now() - sent).toBeLessThan(2_000);
     expect(await section(page, "polling-banner").count()).toBe(0);
@@ -112,14 +116,14 @@ describe("the dashboard and the activity feed", () => {
     await page.route("**/api/realtime**", (route) => route.abort());
 
     await page.reload();
-    await section(page, "balance-card").waitFor();
+    await section(page, "my-balance").waitFor();
     await page.locator('[data-testid="polling-banner"]').waitFor({ timeout: 15_000 });
     expect(await page.locator('[data-testid="polling-banner"]').innerText()).toBe(
       "اتصال زنده قطع است — هر ۳۰ ثانیه به‌روزرسانی می‌شود",
     );
     await recordExpense(reza, householdId, 4000, "چای", both);
     await expect
-      .poll(() => textOf(section(page, "balance-amount")), { timeout: 35_000 })
+      .poll(() => textOf(section(page, "my-balance-amount")), { timeout: 35_000 })
       .toBe("۳٬۱۰۰ تومان");
     await page.context().close();
   }, 120_000);

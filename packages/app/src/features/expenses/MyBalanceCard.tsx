@@ -52,7 +52,7 @@ export function MyBalanceCard({ value }: { value?: AsyncValue<Balance | null> })
         ) : null}
         <div className="muted-line">
           <span>{fa.balancesTitle}</span>
-          <IonIcon src={chevron} aria-hidden="true" />
+          <IonIcon src={chevron} flipRtl={false} aria-hidden="true" />
         </div>
       </IonCardContent>
     </IonCard>

@@ -3,6 +3,7 @@ import { PullToRefresh } from "../../core/widgets/PullToRefresh.tsx";
 import { MyBalanceCard } from "../expenses/MyBalanceCard.tsx";
 import { ChoresInboxSection, MyTurnsToday, WeekChoresSection } from "./widgets/ChoreSections.tsx";
 import { DashboardBar } from "./widgets/DashboardBar.tsx";
+import { AwaitingConfirmation, TransfersSection } from "./widgets/MoneySections.tsx";
 import { MonthGlanceCard } from "./widgets/MonthGlanceCard.tsx";
 import { PhoneNudgeCard } from "./widgets/PhoneNudgeCard.tsx";
 import { RecentActivity } from "./widgets/RecentActivity.tsx";
@@ -21,9 +22,11 @@ export default function DashboardScreen() {
           <PhoneNudgeCard />
           <MyBalanceCard />
           <MonthGlanceCard />
+          <TransfersSection />
           <MyTurnsToday />
           <WeekChoresSection />
           <ChoresInboxSection />
+          <AwaitingConfirmation />
           <UrgentShoppingSection />
           <RecentActivity />
         </div>

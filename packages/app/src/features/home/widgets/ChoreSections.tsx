@@ -115,7 +115,7 @@ export function ChoresInboxSection() {
             <IonItem key={row.icon} button detail={false} onClick={row.go} className="dense-row">
               <IonIcon slot="start" src={row.icon} aria-hidden="true" />
               <IonLabel>{row.text(count(row.n))}</IonLabel>
-              <IonIcon slot="end" src={chevronLeft} aria-hidden="true" />
+              <IonIcon slot="end" src={chevronLeft} flipRtl={false} aria-hidden="true" />
             </IonItem>
           ))}
         </IonList>

@@ -5,6 +5,7 @@ import { useAtomValue, useSetAtom } from "jotai";
 import { expensePeriodFilterProvider } from "../../../data/pb/moneyCells.ts";
 import { monthSummaryProvider } from "../../../data/pb/reportCells.ts";
 import { fa } from "../../../l10n/fa.ts";
+import { EXPENSE_CATEGORY_ICONS } from "../../expenses/categoryIcons.ts";
 import { useOpenTab } from "./useOpenTab.ts";
 
 /** This month's shared spending at a glance; tapping it lists the month's expenses. */
@@ -31,7 +32,7 @@ export function MonthGlanceCard() {
       <IonCardContent>
         <h3 className="card-title">
           <span>{fa.dashMonthGlance(JalaliFormat.period(summary.period))}</span>
-          <IonIcon src={chevronLeft} aria-hidden="true" />
+          <IonIcon src={chevronLeft} flipRtl={false} aria-hidden="true" />
         </h3>
         {summary.count > 0 ? (
           <>
@@ -47,6 +48,7 @@ export function MonthGlanceCard() {
               <div className="category-chips">
                 {summary.topCategories.map((c) => (
                   <span key={c.category} className="category-chip">
+                    <IonIcon src={EXPENSE_CATEGORY_ICONS[c.category]} aria-hidden="true" />
                     {`${EXPENSE_CATEGORY_LABELS[c.category]} ${Digits.formatInt(c.amount)}`}
                   </span>
                 ))}

@@ -37,7 +37,7 @@ export function UrgentShoppingSection() {
             <IonItem button detail={false} onClick={open} className="dense-row">
               <IonIcon slot="start" src={receiptIcon} aria-hidden="true" />
               <IonLabel>{fa.dashUnbilled(Digits.formatInt(unbilled.length))}</IonLabel>
-              <IonIcon slot="end" src={chevronLeft} aria-hidden="true" />
+              <IonIcon slot="end" src={chevronLeft} flipRtl={false} aria-hidden="true" />
             </IonItem>
           ) : null}
         </IonList>
