@@ -6,7 +6,7 @@ import { signedUpClient, useServerAndBrowser } from "../support/journey.ts";
 describe("the welcome sheet after joining", () => {
   const env = useServerAndBrowser();
 
-  it("leads from «see the members» to a page that leads home, not a copy of the one before", async () => {
+  it("leads from «see the members» to the members screen, and from there home", async () => {
     const owner = await signedUpClient(env.server, "Sara");
     const home = await owner.pb.collection("households").create({ name: "خانه" });
     const guest = await signedUpClient(env.server, "Reza");
@@ -21,15 +21,14 @@ describe("the welcome sheet after joining", () => {
     await page.locator('[data-testid="join-welcome-members"]').waitFor();
     await tap(page, "join-welcome-see-members");
     await waitForPath(page, "/home/members");
-    // Until the members screen is built its address is unknown: the not-found page, whose
-    // button leads home, not the page before drawn again with dead buttons.
-    const shown = page.locator('[data-testid="route-not-found"]:not(.ion-page-hidden)');
-    await shown.waitFor();
-    expect(await shown.locator("p[dir=ltr]").innerText()).toBe("/home/members");
+    // The members screen lists the household, the newcomer among them, and leads home.
+    const shown = page.locator('[data-testid="members-screen"]:not(.ion-page-hidden)');
+    await shown.locator('[data-testid="invite-code"]').waitFor();
+    await expect.poll(() => shown.locator('[data-testid="member-row"]').count()).toBe(2);
     await screenshot(page, "join-welcome-see-members");
-    await shown.locator("ion-button").click();
+    await shown.locator("ion-back-button").click();
     await waitForPath(page, "/home");
-    await page.locator(".ion-page:not(.ion-page-hidden) ion-title").first().waitFor();
+    await page.locator('[data-testid="dashboard-screen"]:not(.ion-page-hidden)').waitFor();
     await page.context().close();
   });
 });
