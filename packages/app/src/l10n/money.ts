@@ -117,4 +117,8 @@ export const moneyFa = {
   noTurnsThisMonth: "این ماه نوبتی ثبت نشده",
   reportFootnote:
     "خریدهای شخصی در این گزارش نیستند؛ بدهی و طلب از دفتر حساب می‌آید، نه از این اعداد.",
+
+  csvExport: "خروجی CSV",
+  csvExpensesSubject: "هزینه‌های خانه",
+  csvStatementSubject: "صورت‌حساب ماه",
 } as const;

@@ -21,6 +21,7 @@ import { RejectedWritesCard } from "../home/widgets/RejectedWritesCard.tsx";
 import { ExpenseTile } from "./ExpenseTile.tsx";
 import { MoneyPage } from "./MoneyPage.tsx";
 import { MyBalanceCard } from "./MyBalanceCard.tsx";
+import { useCsvExport } from "./useCsvExport.ts";
 
 function PeriodChips() {
   const periods = useAtomValue(expensePeriodsProvider).value ?? [];
@@ -60,6 +61,7 @@ export default function ExpensesScreen() {
   const current = useAtomValue(currentPeriodProvider);
   const now = useAtomValue(clockProvider).now();
   const router = useIonRouter();
+  const exportCsv = useCsvExport({ kind: "expenses", period: filter });
   return (
     <MoneyPage
       title={fa.expensesTitle}
@@ -78,6 +80,7 @@ export default function ExpensesScreen() {
           onClick: () => router.push("/expenses/balances"),
           testId: "to-balances",
         },
+        exportCsv,
       ]}
       fab={{ label: fa.addExpense, icon: add, path: "/expenses/new", testId: "add-expense" }}
     >

@@ -10,6 +10,7 @@ import { fa } from "../../l10n/fa.ts";
 import { MoneyPage } from "./MoneyPage.tsx";
 import { balanceTone, Row } from "./moneyViews.tsx";
 import { NoClosings } from "./StatementsScreen.tsx";
+import { useCsvExport } from "./useCsvExport.ts";
 
 /** Creditors first, debtors last; equal values keep the stored order. */
 export function byValueDescending(map: ReadonlyMap<string, number>): [string, number][] {
@@ -45,11 +46,13 @@ export default function StatementDetailScreen() {
   const closing = useAtomValue(monthClosingProvider(period));
   const loading = !useAtomValue(monthClosingsProvider).hasValue;
   const names = useAtomValue(memberNamesProvider);
+  const exportCsv = useCsvExport({ kind: "statement", period });
   return (
     <MoneyPage
       title={JalaliFormat.period(period)}
       testId="statement-detail"
       back="/expenses/statements"
+      actions={closing === null ? [] : [exportCsv]}
     >
       {closing === null ? (
         loading ? (
