@@ -17,6 +17,18 @@ export interface RecordWriter {
 
 export type SyncEnv = Pick<OfflineEnv, "isOffline" | "log">;
 
+/** Runs `work` while no other drain of the same queue runs. */
+export type Exclusive = <T>(work: () => Promise<T>) => Promise<T>;
+
+/**
+ * Drains one at a time across the app's browser tabs, which share one queue: a second tab
+ * waits and then finds the writes already sent, instead of sending them again.
+ */
+export const acrossTabs: Exclusive = async (work) =>
+  typeof navigator !== "undefined" && "locks" in navigator
+    ? await navigator.locks.request("vesmora-sync-drain", () => work())
+    : work();
+
 /** Sends queued writes in the order they were made. */
 export class SyncEngine {
   private draining = false;
@@ -25,6 +37,7 @@ export class SyncEngine {
   private readonly cache: RecordCache;
   private readonly onRejected: (op: RejectedOp) => void;
   private readonly env: SyncEnv;
+  private readonly exclusive: Exclusive;
 
   constructor(options: {
     pb: RecordWriter;
@@ -32,12 +45,14 @@ export class SyncEngine {
     cache: RecordCache;
     onRejected: (op: RejectedOp) => void;
     env: SyncEnv;
+    exclusive?: Exclusive;
   }) {
     this.pb = options.pb;
     this.queue = options.queue;
     this.cache = options.cache;
     this.onRejected = options.onRejected;
     this.env = options.env;
+    this.exclusive = options.exclusive ?? ((work) => work());
   }
 
   /**
@@ -48,28 +63,32 @@ export class SyncEngine {
     if (this.draining) return 0;
     this.draining = true;
     try {
-      let sent = 0;
-      for (const op of await this.queue.all()) {
-        try {
-          await this.apply(op);
-        } catch (error) {
-          if (this.env.isOffline(error)) {
-            await this.queue.recordAttempt(op.id, String(error));
-            this.env.log.event("sync", `paused, ${op.collection}/${op.recordId} still queued`, {
-              error: this.env.log.describe(error),
-            });
-            break;
-          }
-          await this.reject(op, error);
-          continue;
-        }
-        await this.queue.remove(op.id);
-        sent++;
-      }
-      return sent;
+      return await this.exclusive(() => this.sendQueued());
     } finally {
       this.draining = false;
     }
+  }
+
+  private async sendQueued(): Promise<number> {
+    let sent = 0;
+    for (const op of await this.queue.all()) {
+      try {
+        await this.apply(op);
+      } catch (error) {
+        if (this.env.isOffline(error)) {
+          await this.queue.recordAttempt(op.id, String(error));
+          this.env.log.event("sync", `paused, ${op.collection}/${op.recordId} still queued`, {
+            error: this.env.log.describe(error),
+          });
+          break;
+        }
+        await this.reject(op, error);
+        continue;
+      }
+      await this.queue.remove(op.id);
+      sent++;
+    }
+    return sent;
   }
 
   private async reject(op: PendingOp, error: unknown): Promise<void> {

@@ -17,7 +17,7 @@ import {
 } from "../cache/offlineCells.ts";
 import { effectCell } from "../realtime/effectCell.ts";
 import { RejectedWrites } from "./RejectedWrites.ts";
-import { SyncEngine } from "./SyncEngine.ts";
+import { acrossTabs, SyncEngine } from "./SyncEngine.ts";
 
 export const SYNC_TIMER_MS = 20_000;
 
@@ -46,6 +46,7 @@ export const syncEngineProvider = atom((get) => {
     cache: offline.cache,
     onRejected: (op) => holder.add(op),
     env: appOfflineEnv(get(diagLogProvider)),
+    exclusive: acrossTabs,
   });
 });
 
