@@ -77,7 +77,6 @@ function AddBar() {
         fill="clear"
         title={personal ? fa.personalItemOn : fa.personalItemOff}
         aria-label={personal ? fa.personalItemOn : fa.personalItemOff}
-        aria-pressed={personal}
         onClick={() => setPersonal(!personal)}
         data-testid="shopping-personal"
       >
@@ -91,7 +90,6 @@ function AddBar() {
         fill="clear"
         title={urgent ? fa.urgentOn : fa.urgentOff}
         aria-label={urgent ? fa.urgentOn : fa.urgentOff}
-        aria-pressed={urgent}
         onClick={() => setUrgent(!urgent)}
         data-testid="shopping-urgent"
       >
