@@ -265,16 +265,17 @@ export function ExpenseForm(props: ExpenseFormProps) {
               ))}
             </IonSelect>
             <IonItem lines="none" className="switch-item">
+              <IonLabel className="ion-text-wrap">
+                {fa.personalSwitch}
+                <p className="note-line">{fa.personalHint}</p>
+              </IonLabel>
               <IonToggle
+                slot="end"
+                aria-label={fa.personalSwitch}
                 checked={personal}
                 onIonChange={(e) => setPersonal(e.detail.checked)}
                 data-testid="expense-personal"
-              >
-                <IonLabel>
-                  {fa.personalSwitch}
-                  <p className="note-line">{fa.personalHint}</p>
-                </IonLabel>
-              </IonToggle>
+              />
             </IonItem>
             {personal ? null : (
               <>

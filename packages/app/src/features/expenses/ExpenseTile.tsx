@@ -18,7 +18,7 @@ export function ExpenseTile({ expense, payerName, now, onTap }: ExpenseTileProps
       <span slot="start">
         <CategoryAvatar category={expense.category} muted={personal} />
       </span>
-      <IonLabel>
+      <IonLabel className="tile-label">
         <h3 className="money-row-title">
           {ExpenseModel.title(expense)}
           {personal ? <span className="badge">{fa.personalBadge}</span> : null}

@@ -4,7 +4,6 @@ import {
   IonButtons,
   IonContent,
   IonFab,
-  IonFabButton,
   IonHeader,
   IonIcon,
   IonPage,
@@ -71,14 +70,14 @@ export function MoneyPage(props: MoneyPageProps) {
         {props.fab ? <div className="fab-room" /> : null}
         {props.fab ? (
           <IonFab slot="fixed" vertical="bottom" horizontal="end">
-            <IonFabButton
+            <IonButton
               className="extended-fab"
               onClick={() => router.push(props.fab?.path ?? "")}
               data-testid={props.fab.testId}
             >
-              <IonIcon src={props.fab.icon} aria-hidden="true" />
-              <span>{props.fab.label}</span>
-            </IonFabButton>
+              <IonIcon slot="start" src={props.fab.icon} aria-hidden="true" />
+              {props.fab.label}
+            </IonButton>
           </IonFab>
         ) : null}
       </IonContent>

@@ -55,7 +55,7 @@ export function SettlementTile({ settlement: s, closeAfterConfirm }: SettlementT
           <IonIcon src={pending ? clock : verified} aria-hidden="true" />
         </Avatar>
       </span>
-      <IonLabel>
+      <IonLabel className="tile-label">
         <h3 className="money-row-title">{fa.settlementLine(name(s.fromId), name(s.toId))}</h3>
         <p className="money-row-sub">{sub.join(" · ")}</p>
         {pending && s.toId === me ? (
