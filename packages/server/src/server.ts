@@ -17,6 +17,7 @@ import { Platform } from "./records/platform.ts";
 import { registerRecordsApi } from "./records/records.plugin.ts";
 import { registerAccounts } from "./rules/accounts/accounts.module.ts";
 import { registerActivityPush } from "./rules/activity/activity.push.ts";
+import { registerBackupRoutes } from "./rules/backup/backup.routes.ts";
 import { registerChores } from "./rules/chores/chores.module.ts";
 import { registerExportRoutes } from "./rules/exports/exports.routes.ts";
 import { registerHouseholds } from "./rules/households/households.module.ts";
@@ -84,6 +85,7 @@ export async function createServer(options: ServerOptions): Promise<VesmoraServe
   registerHouseholds(platform);
   registerMoney(platform, jobs);
   registerExportRoutes(platform);
+  registerBackupRoutes(platform);
   registerShopping(platform, jobs);
   const push = registerActivityPush(platform);
   registerReminderPush(platform, jobs, push, db);

@@ -24,6 +24,7 @@ export {
   type ScheduledChore,
   SwapEntry,
 } from "./chore-types.ts";
+export { byCodeUnits } from "./code-unit-order.ts";
 export { Dates, type JalaliDate, RECORD_YEARS, type Week } from "./dates.ts";
 export { Digits } from "./digits.ts";
 export {

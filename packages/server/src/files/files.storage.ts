@@ -1,3 +1,4 @@
+import { readFile } from "node:fs/promises";
 import { ApiError, type FieldError } from "../http/errors.ts";
 import type { FileStorage, Upload } from "../records/file-storage.types.ts";
 import { checkImage, type ImageProblem, withoutMetadata } from "./files.images.ts";
@@ -40,6 +41,10 @@ export function createFileStorage(store: FileStore): FileStorage {
       // A name that could not have come from `save` has no file behind it.
       const ours = names.filter(isSafeFileName);
       await Promise.all(ours.map((name) => store.remove(collection, recordId, name)));
+    },
+    async read(collection: string, recordId: string, name: string): Promise<Buffer | null> {
+      if (!isSafeFileName(name) || !isSafeFileName(recordId)) return null;
+      return readFile(store.filePath(collection, recordId, name)).catch(() => null);
     },
   };
 }

@@ -15,4 +15,6 @@ export interface FileStorage {
   /** Checks the upload (type by content, size) and stores it; answers the stored name. */
   save(collection: string, recordId: string, upload: Upload): Promise<string>;
   remove(collection: string, recordId: string, names: readonly string[]): Promise<void>;
+  /** A stored file's bytes (a backup copies them); null when there is no such file. */
+  read(collection: string, recordId: string, name: string): Promise<Buffer | null>;
 }
