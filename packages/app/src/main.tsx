@@ -32,13 +32,13 @@ if (!root) throw new Error("missing #root");
 
 const platform = await loadPlatform();
 DiagLog.attach(platform.files, platform.osVersion);
-const { store } = await startApp({
+const { store, settled } = await startApp({
   platform,
   origin: backendOrigin(),
   openCache: openCacheDatabase,
 });
 attachPageHandle(store);
-registerServiceWorker();
+registerServiceWorker(settled);
 
 // As a transition the first render yields to the browser every few milliseconds instead of
 // holding the main thread for the whole tree; the boot placeholder stays until it commits.

@@ -84,15 +84,17 @@ async function night(size: number, nights: number, seconds: number): Promise<str
   await server.listen();
   const times: number[] = [];
   const delay = monitorEventLoopDelay({ resolution: 5 });
+  delay.enable();
   const until = performance.now() + seconds * 1000;
   while (times.length < nights && performance.now() < until) {
     now = new Date(now.getTime() + DAY);
-    delay.enable();
     started = performance.now();
     await server.jobs.runDue(now);
     times.push(performance.now() - started);
-    delay.disable();
+    // A turn for the delay timer, so a night that never yielded is counted as one long delay.
+    await new Promise((resolve) => setTimeout(resolve, 20));
   }
+  delay.disable();
   await server.close();
   if (times.length === 0) return dataDir;
   const sorted = [...times].sort((a, b) => a - b);

@@ -2,8 +2,9 @@
 // every member with one event stream subscribed as the app subscribes, while 500 expenses a
 // second are created across the households. Prints write-to-delivery (from the create being
 // sent to the event arriving on each member's stream), the server's event-loop delay and
-// its RSS (never after a forced GC). The server runs as shipped in its own process; the
-// streams are read by worker threads of this one, the writes sent from its main thread.
+// its RSS (never after a forced GC). The households are seeded by a process that then
+// exits; the server runs as shipped over that data in its own process; the streams are
+// read by worker threads of this one, the writes sent from its main thread.
 import { execSync, spawnSync } from "node:child_process";
 import http from "node:http";
 import path from "node:path";
@@ -12,7 +13,7 @@ import { Worker } from "node:worker_threads";
 // What the app's household subscription listens to, as it listens.
 import { SUBSCRIBED_COLLECTIONS as COLLECTIONS } from "../../app/src/data/realtime/HouseholdSubscription.ts";
 import type { ClientsJob, ClientsReport } from "./realtime.clients.ts";
-import { runRealServer, type Seed } from "./realtime.servers.ts";
+import { runRealServer, type Seed, seedServer } from "./realtime.servers.ts";
 import { count, type LoopDelay, line, pause, percentile, rssMb, startChild } from "./support.ts";
 
 const HOUSEHOLDS = Number(process.env.BENCH_HOUSEHOLDS ?? 2500);
@@ -116,11 +117,13 @@ async function write(seed: Seed, agent: http.Agent): Promise<{ sent: number; fai
 
 async function main(): Promise<void> {
   const dataDir = execSync("mktemp -d").toString().trim();
+  const seeder = await startChild<Seed>(self, ["seed", dataDir]);
+  await seeder.stop();
   const server = await startChild<Seed>(self, ["server", dataDir], {
     logFile: path.join(dataDir, "server.log"),
   });
   const pid = server.child.pid ?? 0;
-  const { seed } = server;
+  const seed: Seed = { origin: server.seed.origin, households: seeder.seed.households };
   await pause(500);
   const idle = rssMb(pid);
   const opening = now();
@@ -175,8 +178,10 @@ function openFilesLimit(): number {
 }
 
 const [role, arg] = process.argv.slice(2);
-if (role === "server") {
-  await runRealServer(arg ?? "", HOUSEHOLDS, MEMBERS);
+if (role === "seed") {
+  await seedServer(arg ?? "", HOUSEHOLDS, MEMBERS);
+} else if (role === "server") {
+  await runRealServer(arg ?? "");
 } else if (openFilesLimit() < HOUSEHOLDS * MEMBERS * 2 + 2_000 && !process.env.BENCH_RAISED) {
   // The streams' both ends are open in this process and the server it forks.
   const [command, args] = withRaisedLimit([process.execPath, ...process.execArgv, self]);

@@ -56,7 +56,11 @@ export function VesmoraApp({ store }: { store: AppStore }) {
           <BackButtonHandler />
           <IonRouterOutlet>
             {OUTSIDE.map(([path, name]) => (
-              <Route key={path} path={path} element={<Screen load={screens[name]} path={path} />} />
+              <Route
+                key={path}
+                path={path}
+                element={<Screen load={screens[name]} path={path} transient={name === "splash"} />}
+              />
             ))}
             {settingsRoutes.map(({ path, load }) => (
               <Route key={path} path={path} element={<Screen load={load} path={path} />} />

@@ -3,9 +3,11 @@ import {
   type LazyExoticComponent,
   type ReactNode,
   Suspense,
+  useEffect,
   useRef,
 } from "react";
 import { matchPath, useLocation } from "react-router-dom";
+import { markFirstScreenShown } from "../startup/firstScreen.ts";
 import { ScreenBoundary } from "./ScreenBoundary.tsx";
 import { useRedirectTarget } from "./useRedirect.ts";
 
@@ -18,6 +20,7 @@ export function Screen({
   path,
   when,
   otherwise = null,
+  transient = false,
 }: {
   load: LazyExoticComponent<ComponentType>;
   /** The route's own path: a screen is first drawn only while the location is on it. */
@@ -26,6 +29,8 @@ export function Screen({
   when?: (pathname: string) => boolean;
   /** What the other paths of such a route show. */
   otherwise?: ReactNode;
+  /** A screen that only stands in while the app decides where to go (the splash). */
+  transient?: boolean;
 }) {
   const redirecting = useRedirectTarget() !== null;
   const { pathname } = useLocation();
@@ -44,7 +49,14 @@ export function Screen({
     <ScreenBoundary>
       <Suspense fallback={null}>
         <Loaded />
+        {transient ? null : <Shown />}
       </Suspense>
     </ScreenBoundary>
   );
+}
+
+/** Drawn with the screen, inside its suspense boundary: its effect runs once the screen has. */
+function Shown() {
+  useEffect(markFirstScreenShown, []);
+  return null;
 }

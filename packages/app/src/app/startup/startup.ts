@@ -14,6 +14,7 @@ import { PREF_CURRENT_HOUSEHOLD, PREF_THEME_MODE, PrefsStore } from "../provider
 import { suppliedValuesAtom } from "../providers/root.ts";
 import type { PushService, ReminderScheduler } from "../providers/services.ts";
 import { sessionGuardProvider } from "../session/guardCell.ts";
+import { firstScreenSettled } from "./firstScreen.ts";
 
 const SESSION_KEY = "pb_auth";
 
@@ -25,13 +26,15 @@ export interface StartupOptions {
   reminders?: ReminderScheduler;
   push?: PushService;
   openCache: () => Promise<CacheDatabase>;
-  /** Runs a task once the page is idle; the app waits for the browser's idle time. */
+  /** Runs a task once the page is idle; the app waits for its first screen, then idle time. */
   whenIdle?: (task: () => void) => void;
 }
 
 export interface Started {
   store: AppStore;
   pb: BackendClient;
+  /** The first screen is drawn and has its data (see firstScreenSettled). */
+  settled: Promise<void>;
 }
 
 /** Crash events: the type and first line, and where it happened. */
@@ -106,6 +109,7 @@ export async function startApp(options: StartupOptions): Promise<Started> {
   });
   // Not awaited: a refused session ends while the first screens already show.
   void store.get(sessionGuardProvider).verify();
+  const settled = firstScreenSettled(pb);
   if (!signedIn) {
     let opening = false;
     const open = () => {
@@ -123,9 +127,9 @@ export async function startApp(options: StartupOptions): Promise<Started> {
     const stopWatching = authStore.onChange((token) => {
       if (token !== "") open();
     });
-    (options.whenIdle ?? whenPageIdle)(open);
+    (options.whenIdle ?? ((task) => void settled.then(() => whenPageIdle(task))))(open);
   }
-  return { store, pb };
+  return { store, pb, settled };
 }
 
 async function openCacheLogged(

@@ -24,21 +24,24 @@ function reloadOnMissingChunk(): void {
  * and tells the page when a new build is ready. The Android shell loads the app from the
  * device and needs none; the dev server has none.
  */
-export function registerServiceWorker(): void {
+export function registerServiceWorker(after: Promise<void>): void {
   if (import.meta.env.DEV || Capacitor.isNativePlatform() || !("serviceWorker" in navigator))
     return;
   reloadOnMissingChunk();
   // Installing the worker fetches and stores every file of the build, which competes with
-  // the first screen for the network and the main thread: it waits until the page is idle.
+  // the first screen for the network and the main thread: it waits for `after` (the first
+  // screen drawn), then for the page to be idle.
   // Detached: the app runs the same without it, only not offline on the next start.
-  whenPageIdle(() => {
-    navigator.serviceWorker
-      .register("/sw.js")
-      .then((registration) =>
-        appUpdates.watch(navigator.serviceWorker, registration, () => location.reload()),
-      )
-      .catch((error: unknown) => {
-        console.warn(`service worker not registered: ${String(error)}`);
-      });
-  });
+  void after.then(() =>
+    whenPageIdle(() => {
+      navigator.serviceWorker
+        .register("/sw.js")
+        .then((registration) =>
+          appUpdates.watch(navigator.serviceWorker, registration, () => location.reload()),
+        )
+        .catch((error: unknown) => {
+          console.warn(`service worker not registered: ${String(error)}`);
+        });
+    }),
+  );
 }
