@@ -1,10 +1,10 @@
 import path from "node:path";
 import { DatabaseSync } from "node:sqlite";
 import { Dates } from "@vesmora/shared";
-import type { Browser } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { fill, waitForPath } from "../support/app.ts";
-import { launchBrowser } from "../support/browser.ts";
+import { fill, signIn, waitForPath } from "../support/app.ts";
+import { launchBrowser, screenshot } from "../support/browser.ts";
 import {
   approveAll,
   expectSnack,
@@ -17,6 +17,7 @@ import {
   statusOf,
   turns,
 } from "../support/chores.ts";
+import { clippedTexts } from "../support/layout.ts";
 import { startTestServer, type TestServer } from "../support/server.ts";
 
 // Saturday 1405-09-28, ten in the morning in the household's zone: the week has room ahead.
@@ -80,6 +81,42 @@ function seedHistory(server: TestServer, email: string) {
     membershipId,
   );
   db.close();
+}
+
+const VIEWPORTS = [
+  { width: 360, height: 640 },
+  { width: 412, height: 915 },
+];
+
+async function settle(page: Page) {
+  await page.evaluate(() => document.fonts.ready);
+  await page.waitForTimeout(400);
+}
+
+/** A picture of the shown screen, after checking that no text on it is cut off. */
+async function shoot(page: Page, name: string) {
+  await settle(page);
+  expect(await clippedTexts(page)).toEqual([]);
+  await screenshot(page, name);
+}
+
+async function shootSheet(page: Page, testId: string, name: string) {
+  await sheet(page, testId).waitFor();
+  await settle(page);
+  expect(await clippedTexts(page, "ion-modal.show-modal")).toEqual([]);
+  await screenshot(page, name);
+}
+
+async function dismissSheet(page: Page) {
+  await page.keyboard.press("Escape");
+  await expect.poll(() => page.locator("ion-modal.show-modal").count()).toBe(0);
+}
+
+async function shootDialog(page: Page, name: string) {
+  await page.locator("ion-alert .alert-button").first().waitFor();
+  await settle(page);
+  expect(await clippedTexts(page, "ion-alert")).toEqual([]);
+  await screenshot(page, name);
 }
 
 const PROPOSED = "پیشنهاد ثبت شد؛ بعد از تأیید بقیه‌ی اعضا اعمال می‌شود";
@@ -459,5 +496,86 @@ describe("a household runs its chores from the chores tab", () => {
         )
         .count(),
     ).toBe(0);
+  });
+
+  it("draws every chores and profile screen, sheet and dialog without clipped text", async () => {
+    await household();
+    // Something for Ali to vote on, so the proposal card shows its buttons and the reject dialog.
+    await proposeChore(bita, "گلدان‌ها");
+    for (const colorScheme of ["light", "dark"] as const) {
+      for (const viewport of VIEWPORTS) {
+        const tag = `${colorScheme}-${viewport.width}x${viewport.height}`;
+        const phone = await memberPhone(
+          browser,
+          server,
+          "Ali",
+          new Date(START.getTime() + offset),
+          {
+            colorScheme,
+            viewport,
+          },
+        );
+        const { page } = phone;
+        await signIn(page, ali.account.email, ali.account.password);
+        await page.locator('ion-tab-button[tab="chores"]').waitFor();
+
+        const week = await openChores(page);
+        await week.locator('[data-testid="turn"]').first().waitFor();
+        await shoot(page, `chores-week-${tag}`);
+        await week.locator('[data-testid="turn-volunteer"]').first().click();
+        await shootSheet(page, "volunteer-sheet", `chores-volunteer-sheet-${tag}`);
+        await dismissSheet(page);
+
+        await week.locator('[data-testid="to-new-chore"]').click();
+        const form = shown(page, "chore-form");
+        await form.locator('[data-testid="chore-submit"]').waitFor();
+        await shoot(page, `chore-form-new-${tag}`);
+        await form.locator('[data-testid="schedule-custom_days"]').click();
+        await form.locator('[data-testid="weekday-3"]').click();
+        await shoot(page, `chore-form-custom-days-${tag}`);
+        await form.locator("ion-back-button").click();
+
+        await week.locator('[data-testid="chore-row"]').filter({ hasText: "ظرف‌ها" }).click();
+        const edit = shown(page, "chore-form");
+        await edit.locator('[data-testid="chore-archive"]').click();
+        await shootDialog(page, `chore-archive-dialog-${tag}`);
+        await page.locator("ion-alert button.alert-button-role-cancel").click();
+        await shoot(page, `chore-form-edit-${tag}`);
+        await edit.locator("ion-back-button").click();
+
+        await week.locator('[data-testid="to-proposals"]').click();
+        const proposals = shown(page, "proposals-screen");
+        await proposals.locator('[data-testid="proposal-reject"]').first().waitFor();
+        await shoot(page, `chore-proposals-${tag}`);
+        await proposals.locator('[data-testid="proposal-reject"]').first().click();
+        await shootDialog(page, `chore-reject-dialog-${tag}`);
+        await page.locator("ion-alert button.alert-button-role-cancel").click();
+        await proposals.locator("ion-back-button").click();
+
+        await week.locator('[data-testid="to-history"]').click();
+        const history = shown(page, "history-screen");
+        await history.locator('[data-testid="turn-rate"]').first().waitFor();
+        await shoot(page, `chore-history-${tag}`);
+        await history.locator('[data-testid="turn-rate"]').first().click();
+        await sheet(page, "rating-sheet").locator('[data-testid="rate-star-3"]').click();
+        await shootSheet(page, "rating-sheet", `chore-rating-sheet-${tag}`);
+        await dismissSheet(page);
+        await history.locator("ion-back-button").click();
+
+        await page.locator('ion-tab-button[tab="me"]').click();
+        const profile = shown(page, "profile-screen");
+        await profile.locator('[data-testid="profile-score"]').waitFor();
+        await shoot(page, `profile-own-${tag}`);
+        await profile.locator('[data-testid="avatar-change"]').click();
+        await shootSheet(page, "avatar-sheet", `profile-avatar-sheet-${tag}`);
+        await dismissSheet(page);
+
+        await page.goto(`${server.url}/home/members`);
+        await page.locator('[data-testid="member-row"]').filter({ hasText: "Bita" }).click();
+        await shown(page, "profile-screen").locator('[data-testid="profile-no-data"]').waitFor();
+        await shoot(page, `profile-member-${tag}`);
+        await phone.context.close();
+      }
+    }
   });
 });

@@ -16,12 +16,7 @@ export function VolunteerSheet(props: VolunteerSheetProps) {
   return (
     <div className="sheet-column" data-testid="volunteer-sheet">
       <h2 className="sheet-title">{fa.choreVolunteerSheetTitle(props.choreTitle, assigneeName)}</h2>
-      <IonButton
-        fill="outline"
-        color="secondary"
-        onClick={() => props.choose(false)}
-        data-testid="volunteer-gift"
-      >
+      <IonButton className="tonal" onClick={() => props.choose(false)} data-testid="volunteer-gift">
         {fa.choreGiftButton}
       </IonButton>
       {props.hasAnyRotation ? (
