@@ -498,13 +498,15 @@ describe("a household runs its chores from the chores tab", () => {
     ).toBe(0);
   });
 
-  it("draws every chores and profile screen, sheet and dialog without clipped text", async () => {
-    await household();
-    // Something for Ali to vote on, so the proposal card shows its buttons and the reject dialog.
-    await proposeChore(bita, "گلدان‌ها");
-    for (const colorScheme of ["light", "dark"] as const) {
-      for (const viewport of VIEWPORTS) {
-        const tag = `${colorScheme}-${viewport.width}x${viewport.height}`;
+  let voteAwaits: Promise<void> | undefined;
+  for (const colorScheme of ["light", "dark"] as const) {
+    for (const viewport of VIEWPORTS) {
+      const tag = `${colorScheme}-${viewport.width}x${viewport.height}`;
+      it(`draws every chores and profile screen, sheet and dialog without clipped text (${tag})`, async () => {
+        await household();
+        // Something for Ali to vote on, so the proposal card shows its buttons and the reject dialog.
+        voteAwaits ??= proposeChore(bita, "گلدان‌ها");
+        await voteAwaits;
         const phone = await memberPhone(
           browser,
           server,
@@ -575,7 +577,7 @@ describe("a household runs its chores from the chores tab", () => {
         await shown(page, "profile-screen").locator('[data-testid="profile-no-data"]').waitFor();
         await shoot(page, `profile-member-${tag}`);
         await phone.context.close();
-      }
+      });
     }
-  });
+  }
 });

@@ -19,16 +19,38 @@ const build = spawnSync("npm", ["run", "build", "-w", "@vesmora/app"], { stdio: 
 if (build.status !== 0) throw new Error("the app build failed");
 
 const assets = fileURLToPath(new URL("../dist/assets/", import.meta.url));
+const files = readdirSync(assets).filter((f) => f.endsWith(".js"));
+const named = (prefix: string) => files.find((f) => f.startsWith(`${prefix}-`));
+/** A chunk and every chunk it imports statically, as the browser fetches them. */
+function closure(file: string, seen = new Set<string>()): Set<string> {
+  if (seen.has(file)) return seen;
+  seen.add(file);
+  const code = readFileSync(path.join(assets, file), "utf8");
+  for (const [, dep] of code.matchAll(/(?:from|import)\s*"\.\/([^"]+\.js)"/g)) {
+    if (dep) closure(dep, seen);
+  }
+  return seen;
+}
+const gz = (file: string) => gzipSync(readFileSync(path.join(assets, file))).length;
+// What the page and the home shell already hold before the tab is opened.
+const loaded = new Set<string>();
+for (const start of ["index", "HomeShell"]) {
+  const file = named(start);
+  if (file) closure(file, loaded);
+}
 for (const screen of [
   "ChoresWeekScreen",
   "ChoreFormScreen",
   "ChoreProposalsScreen",
   "ChoreHistoryScreen",
 ]) {
-  const file = readdirSync(assets).find((f) => f.startsWith(`${screen}-`) && f.endsWith(".js"));
+  const file = named(screen);
   if (!file) continue;
-  const gzipped = gzipSync(readFileSync(path.join(assets, file))).length;
-  console.log(`${screen} chunk: ${(gzipped / 1024).toFixed(1)} KiB gzipped`);
+  const own = [...closure(file)].filter((f) => !loaded.has(f));
+  const total = own.reduce((sum, f) => sum + gz(f), 0);
+  console.log(
+    `${screen}: ${(gz(file) / 1024).toFixed(1)} KiB gzipped, ${(total / 1024).toFixed(1)} KiB with the ${own.length - 1} chunks it adds to the shell's`,
+  );
 }
 
 const server = await startTestServer();
