@@ -11,8 +11,8 @@ describe("ActivityType", () => {
     expect(ActivityType.fromKey(key)).toBe(expected);
   });
 
-  it("has 22 types in order, starting with expenseAdd", () => {
-    expect(ActivityType.values).toHaveLength(22);
+  it("has 23 types in order, starting with expenseAdd", () => {
+    expect(ActivityType.values).toHaveLength(23);
     expect(ActivityType.values[0]).toBe(ActivityType.expenseAdd);
     expect(ActivityType.choreClaimed).toBe("chore_claimed");
   });

@@ -17,6 +17,7 @@ export const ActivityType = wireEnum(
     shoppingBought: "shopping_bought",
     shoppingRemoved: "shopping_removed",
     recurringPosted: "recurring_posted",
+    recurringChange: "recurring_change",
     monthClosed: "month_closed",
     choreProposed: "chore_proposed",
     choreProposalApplied: "chore_proposal_applied",

@@ -33,6 +33,7 @@ export function notificationCategoryOf(
     case "expense_edit":
     case "expense_delete":
     case "recurring_posted":
+    case "recurring_change":
       return "expenses";
     case "settlement_add":
     case "settlement_confirm":

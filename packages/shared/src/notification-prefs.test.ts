@@ -84,6 +84,7 @@ describe("notificationCategoryOf", () => {
       shopping_bought: ["shopping", "shopping"],
       shopping_removed: ["shopping", "shopping"],
       recurring_posted: ["expenses", "expenses"],
+      recurring_change: ["expenses", "expenses"],
       month_closed: ["monthly_close", "monthly_close"],
       chore_proposed: ["chores_proposals", "chores_proposals"],
       chore_proposal_applied: ["chores_proposals", "chores_proposals"],

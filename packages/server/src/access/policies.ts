@@ -58,7 +58,23 @@ const EXPENSE_FIELDS = [
   "receipt",
 ];
 const SHOPPING_FIELDS = ["title", "note", "status", "urgent", "is_personal", "expense"];
-const RECURRING_FIELDS = ["payer", "amount", "category", "note", "participants", "day", "active"];
+const RECURRING_FIELDS = [
+  "payer",
+  "amount",
+  "category",
+  "note",
+  "participants",
+  "frequency",
+  "day",
+  "weekday",
+  "active",
+];
+
+/** A recurring expense is changed by whoever set it up, or by an admin. */
+const creatorOrAdmin = (scope: Scope, existing: StoredRecord): boolean =>
+  isMember(scope, existing) &&
+  (scope.membershipIds.has(existing.created_by as string) ||
+    scope.membershipByHousehold.get(existing.household as string)?.role === "admin");
 
 export const POLICIES: Readonly<Record<string, AccessPolicy>> = {
   users: {
@@ -158,8 +174,11 @@ export const POLICIES: Readonly<Record<string, AccessPolicy>> = {
   recurring_expenses: {
     view: inHouseholds,
     create: memberWrite(["household", ...RECURRING_FIELDS]),
-    update: memberWrite(RECURRING_FIELDS),
-    delete: { allow: isMember },
+    update: {
+      fields: RECURRING_FIELDS,
+      allow: (scope, record, existing) => creatorOrAdmin(scope, existing ?? record),
+    },
+    delete: { allow: creatorOrAdmin },
     fillOnCreate: (scope, record) => {
       record.created_by = ownMembershipId(scope, record);
     },

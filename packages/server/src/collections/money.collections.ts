@@ -117,10 +117,14 @@ export const recurringExpenses: CollectionDef = {
     text("category"),
     text("note", { maxLength: TextBounds.note }),
     members("participants"),
+    // "monthly" (on `day`) or "weekly" (on `weekday`); empty reads as monthly.
+    text("frequency"),
     // Jalali day of the month, 1 to 29, so every month has it.
     num("day"),
+    // 0 (Saturday) to 6 (Friday).
+    num("weekday"),
     bool("active"),
-    // The last period it was posted for, so a period is never posted twice.
+    // The last period (monthly) or date key (weekly) it was posted for, so none is posted twice.
     text("last_period"),
   ],
   indexes: [["household"]],

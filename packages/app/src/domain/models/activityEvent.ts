@@ -20,6 +20,7 @@ export const ACTIVITY_ICONS: Readonly<Record<ActivityType, { glyph: string; outl
     shopping_bought: { glyph: "shopping_bag", outlined: true },
     shopping_removed: { glyph: "remove_shopping_cart", outlined: true },
     recurring_posted: { glyph: "autorenew", outlined: false },
+    recurring_change: { glyph: "event_repeat", outlined: true },
     month_closed: { glyph: "event_available", outlined: true },
     chore_proposed: { glyph: "how_to_vote", outlined: true },
     chore_proposal_applied: { glyph: "playlist_add_check", outlined: false },

@@ -7,6 +7,7 @@ import doNotDisturb from "@material-symbols/svg-400/outlined/do_not_disturb_on.s
 import edit from "@material-symbols/svg-400/outlined/edit.svg";
 import error from "@material-symbols/svg-400/outlined/error.svg";
 import eventAvailable from "@material-symbols/svg-400/outlined/event_available.svg";
+import eventRepeat from "@material-symbols/svg-400/outlined/event_repeat.svg";
 import frontHand from "@material-symbols/svg-400/outlined/front_hand.svg";
 import howToVote from "@material-symbols/svg-400/outlined/how_to_vote.svg";
 import payments from "@material-symbols/svg-400/outlined/payments.svg";
@@ -37,6 +38,7 @@ export const ACTIVITY_ICON_SRC: Readonly<Record<ActivityType, string>> = {
   shopping_bought: shoppingBag,
   shopping_removed: removeShoppingCart,
   recurring_posted: autorenew,
+  recurring_change: eventRepeat,
   month_closed: eventAvailable,
   chore_proposed: howToVote,
   chore_proposal_applied: playlistAddCheck,

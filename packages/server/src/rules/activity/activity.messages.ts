@@ -4,6 +4,15 @@ import { JalaliFormat, Money } from "@vesmora/shared";
 // the unit and every number is in Persian digits, as the feed shows them unchanged.
 const amount = (toman: number) => Money.formatWithUnit(toman);
 
+export type RecurringChange = "add" | "edit" | "pause" | "resume" | "delete";
+const RECURRING_VERBS: Readonly<Record<RecurringChange, string>> = {
+  add: "را تعریف کرد",
+  edit: "را ویرایش کرد",
+  pause: "را متوقف کرد",
+  resume: "را از سر گرفت",
+  delete: "را حذف کرد",
+};
+
 export const ActivityMessages = {
   expenseAdd: (actor: string, title: string, toman: number) =>
     `${actor} هزینه‌ی «${title}» را به مبلغ ${amount(toman)} ثبت کرد`,
@@ -13,6 +22,8 @@ export const ActivityMessages = {
     `${actor} هزینه‌ی «${title}» به مبلغ ${amount(toman)} را حذف کرد`,
   recurringPosted: (title: string, toman: number) =>
     `هزینه‌ی دوره‌ای «${title}» به مبلغ ${amount(toman)} ثبت شد`,
+  recurringChange: (actor: string, change: RecurringChange, title: string, toman: number) =>
+    `${actor} هزینه‌ی تکراری «${title}» (${amount(toman)}) ${RECURRING_VERBS[change]}`,
   settlementAdd: (actor: string, receiver: string, toman: number) =>
     `${actor} ${amount(toman)} به ${receiver} پرداخت کرد و منتظر تأیید است`,
   settlementConfirm: (actor: string, sender: string, toman: number) =>
