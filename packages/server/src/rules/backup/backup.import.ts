@@ -118,7 +118,7 @@ function newIds(manifest: BackupManifest, archive: Archive): Map<string, string>
     ...new Set(manifest.members.map((m) => String(m?.id)).filter((id) => ID_PATTERN.test(id))),
   ].sort(byCodeUnits);
   const fresh = members.map(() => newRecordId()).sort(byCodeUnits);
-  members.forEach((old, i) => ids.set(old, fresh[i] ?? newRecordId()));
+  for (const [i, old] of members.entries()) ids.set(old, fresh[i] ?? newRecordId());
   for (const list of archive.records.values()) for (const record of list) take(record.id);
   return ids;
 }
