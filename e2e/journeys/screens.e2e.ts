@@ -2,7 +2,12 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { fill, newAccount, register, tap, waitForPath } from "../support/app.ts";
 import { launchBrowser, newPhoneContext, screenshot } from "../support/browser.ts";
-import { clippedTexts } from "../support/layout.ts";
+import {
+  animationsSettled,
+  clippedTexts,
+  latinDigitTexts,
+  lowContrastTexts,
+} from "../support/layout.ts";
 import { startTestServer, type TestServer } from "../support/server.ts";
 
 const VIEWPORTS = [
@@ -13,7 +18,10 @@ const VIEWPORTS = [
 async function shoot(page: Page, name: string) {
   await page.evaluate(() => document.fonts.ready);
   await page.waitForTimeout(400);
+  await animationsSettled(page);
   expect(await clippedTexts(page)).toEqual([]);
+  expect(await latinDigitTexts(page)).toEqual([]);
+  expect(await lowContrastTexts(page)).toEqual([]);
   await screenshot(page, name);
 }
 

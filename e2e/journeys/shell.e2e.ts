@@ -72,6 +72,33 @@ describe("the served app", () => {
     },
   );
 
+  it("draws the selected tab's indicator whole on the first and the last tab at 360 px", async () => {
+    const context = await newPhoneContext(browser, { viewport: { width: 360, height: 640 } });
+    const page = await context.newPage();
+    await page.goto(`${server.url}/`);
+    await waitForPath(page, "/auth/login");
+    await register(page, newAccount("Tabs"));
+    await createHousehold(page, "خانه");
+    await waitForPath(page, "/home");
+    for (const tab of ["home", "me"]) {
+      await page.locator(`ion-tab-button[tab="${tab}"]`).click();
+      const button = page.locator(`ion-tab-button[tab="${tab}"].tab-selected`);
+      await button.waitFor();
+      const { icon, tabBox } = await button.evaluate((el) => {
+        const box = (e: Element) => {
+          const r = e.getBoundingClientRect();
+          return { left: r.left, right: r.right };
+        };
+        const native = el.shadowRoot?.querySelector(".button-native") ?? el;
+        return { icon: box(el.querySelector("ion-icon") ?? el), tabBox: box(native) };
+      });
+      expect(icon.left).toBeGreaterThanOrEqual(Math.max(0, tabBox.left));
+      expect(icon.right).toBeLessThanOrEqual(Math.min(360, tabBox.right));
+    }
+    await screenshot(page, "shell-tabs-360x640");
+    await context.close();
+  });
+
   it("answers app paths with the app and unknown API paths with JSON", async () => {
     const deep = await fetch(`${server.url}/expenses/abc123`);
     expect(deep.status).toBe(200);

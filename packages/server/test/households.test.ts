@@ -31,7 +31,9 @@ describe("households", () => {
   it("joins by a code typed in lower case with blanks, answers the join's shape, and counts wrong codes", async () => {
     const home = await household(server, ["Sara"]);
     const reza = await signUp(server, "Reza");
-    const answer = await join(reza.pb, `  ${home.inviteCode.toLowerCase()} `);
+    // Typed as it is read out: lower case, a dash in the middle, blanks around.
+    const typed = home.inviteCode.toLowerCase();
+    const answer = await join(reza.pb, `  ${typed.slice(0, 3)}-${typed.slice(3)} `);
     expect(answer.membership).toMatchObject({
       household: home.id,
       role: "member",

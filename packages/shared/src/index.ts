@@ -40,7 +40,13 @@ export {
   expenseTitle,
   isExpenseCategory,
 } from "./expense-categories.ts";
-export { AmountField, codeDigits, MAX_AMOUNT } from "./input-rules.ts";
+export {
+  AmountField,
+  codeDigits,
+  INVITE_CODE_LENGTH,
+  MAX_AMOUNT,
+  normalizeInviteCode,
+} from "./input-rules.ts";
 export {
   JALALI_MONTH_NAMES,
   JalaliFormat,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { AmountField, codeDigits } from "./input-rules.ts";
+import { AmountField, codeDigits, normalizeInviteCode } from "./input-rules.ts";
 
 describe("AmountField", () => {
   it.each([
@@ -36,5 +36,20 @@ describe("codeDigits", () => {
     ["", ""],
   ])("%j becomes %j", (typed, kept) => {
     expect(codeDigits(typed)).toBe(kept);
+  });
+});
+
+describe("normalizeInviteCode", () => {
+  it.each([
+    [" qur-y7k ", "QURY7K"],
+    ["QUR Y7K", "QURY7K"],
+    ["qur\u2011y\u200c7k", "QURY7K"],
+    ["QURY۷K", "QURY7K"],
+    ["QURY٧K", "QURY7K"],
+    ["ＱＵＲＹ７Ｋ", "QURY7K"],
+    ["کد: QURY7K", "QURY7K"],
+    ["", ""],
+  ])("%j is %j", (typed, code) => {
+    expect(normalizeInviteCode(typed)).toBe(code);
   });
 });

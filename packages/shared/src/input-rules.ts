@@ -42,3 +42,21 @@ export function codeDigits(text: string): string {
   }
   return out;
 }
+
+export const INVITE_CODE_LENGTH = 6;
+
+/**
+ * An invite code as typed, pasted or read aloud, in the form the server stores: Persian and
+ * Arabic-Indic digits become Latin, full-width letters plain, letters capitals; spaces,
+ * dashes and every other character are dropped, so only the code's own characters count.
+ */
+export function normalizeInviteCode(text: string): string {
+  let out = "";
+  for (const ch of text.normalize("NFKC")) {
+    const code = ch.codePointAt(0) ?? 0;
+    const digit = isLatinDigit(code) ? ch : latinDigitOf(code);
+    if (digit !== null) out += digit;
+    else if (/^[a-z]$/i.test(ch)) out += ch.toUpperCase();
+  }
+  return out;
+}

@@ -34,7 +34,7 @@ export const fa = {
   showPassword: "نمایش رمز",
   hidePassword: "پنهان کردن رمز",
   phone: "شماره موبایل",
-  phoneHint: "09121234567",
+  phoneHint: "۰۹۱۲۱۲۳۴۵۶۷",
   sendCode: "ارسال کد",
   editPhone: "ویرایش شماره",
   editEmail: "ویرایش ایمیل",

@@ -29,6 +29,7 @@ export function ResendButton({ seconds, onResend }: ResendButtonProps) {
   return (
     <IonButton
       fill="clear"
+      className="readable-disabled"
       disabled={left > 0 || sending}
       onClick={() => void resend()}
       data-testid="resend"

@@ -1,5 +1,6 @@
 import { IonInput, IonInputPasswordToggle } from "@ionic/react";
 import type { ComponentProps, ReactNode } from "react";
+import { useEnterKey } from "./fieldFocus.ts";
 
 type InputProps = ComponentProps<typeof IonInput>;
 
@@ -16,7 +17,7 @@ export interface TextFieldProps {
   ltr?: boolean;
   maxlength?: number;
   disabled?: boolean;
-  /** The keyboard's done/enter action. */
+  /** Enter on the form's last field (on any other, Enter moves to the next field). */
   onEnter?: () => void;
   testId?: string;
   transform?: (text: string) => string;
@@ -32,6 +33,8 @@ function fieldClasses(props: TextFieldProps): string {
 
 /** A filled text field with a floating label and its error line. */
 export function TextField(props: TextFieldProps) {
+  const typed = (raw: string) => (props.transform ? props.transform(raw) : raw);
+  const onKeyDown = useEnterKey(props.onEnter, (raw) => props.onChange(typed(raw)));
   return (
     <IonInput
       className={fieldClasses(props) || undefined}
@@ -41,23 +44,20 @@ export function TextField(props: TextFieldProps) {
       type={props.type ?? "text"}
       inputmode={props.inputmode}
       autocomplete={props.autocomplete}
-      dir={props.ltr ? "ltr" : undefined}
       placeholder={props.placeholder}
       maxlength={props.maxlength}
       value={props.value}
       disabled={props.disabled}
       errorText={props.error ?? undefined}
       data-testid={props.testId}
-      enterkeyhint={props.onEnter ? "done" : undefined}
+      enterkeyhint={props.onEnter ? "done" : "next"}
       onIonInput={(event) => {
         const raw = String(event.detail.value ?? "");
-        const text = props.transform ? props.transform(raw) : raw;
+        const text = typed(raw);
         if (text !== raw) event.target.value = text;
         props.onChange(text);
       }}
-      onKeyDown={(event) => {
-        if (event.key === "Enter" && props.onEnter) props.onEnter();
-      }}
+      onKeyDown={onKeyDown}
     >
       {props.end !== undefined ? (
         props.end

@@ -1,3 +1,4 @@
+import { normalizeInviteCode } from "@vesmora/shared";
 import type { RecordModel } from "pocketbase";
 import { isJsonObject } from "../../domain/models/json.ts";
 import type { OfflineSupport } from "../cache/OfflineSupport.ts";
@@ -114,7 +115,7 @@ export class HouseholdRepository {
   async join(code: string): Promise<JoinResult> {
     const answer: unknown = await this.pb.send("/api/vesmora/join", {
       method: "POST",
-      body: { code: code.trim().toUpperCase() },
+      body: { code: normalizeInviteCode(code) },
     });
     return joinResultFromAnswer(answer);
   }

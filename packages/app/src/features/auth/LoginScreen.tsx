@@ -3,12 +3,13 @@ import homeIcon from "@material-symbols/svg-400/outlined/home.svg";
 import lockClock from "@material-symbols/svg-400/outlined/lock_clock.svg";
 import smsIcon from "@material-symbols/svg-400/outlined/sms.svg";
 import { useAtomValue, useSetAtom } from "jotai";
-import { useEffect, useState } from "react";
+import { useEffect } from "react";
 import { Routes } from "../../app/navigation/routes.ts";
 import { authRepositoryProvider, sessionEndedProvider } from "../../app/session/sessionCells.ts";
 import { SubmitButton } from "../../core/widgets/SubmitButton.tsx";
 import { useSnackBar } from "../../core/widgets/snackBar.ts";
 import { useBusy } from "../../core/widgets/useBusy.ts";
+import { useScreenState } from "../../core/widgets/useScreenState.ts";
 import { errorDetailOr } from "../../data/pb/errors.ts";
 import { fa } from "../../l10n/fa.ts";
 import { FormPage } from "./AuthPage.tsx";
@@ -23,15 +24,15 @@ export default function LoginScreen() {
   const methods = useAuthMethods();
   const router = useIonRouter();
   const snack = useSnackBar();
-  const [email, setEmail] = useState("");
-  const [password, setPassword] = useState("");
-  const [submitted, setSubmitted] = useState(false);
+  const [email, setEmail] = useScreenState(notice?.email ?? "");
+  const [password, setPassword] = useScreenState("");
+  const [submitted, setSubmitted] = useScreenState(false);
   const [busy, run] = useBusy();
 
   // An empty field takes the e-mail of the session that was ended.
   useEffect(() => {
     if (notice) setEmail((current) => current || notice.email);
-  }, [notice]);
+  }, [notice, setEmail]);
 
   const emailError = submitted ? Rules.email(email) : null;
   const passwordError = submitted ? Rules.requiredPassword(password) : null;

@@ -1,6 +1,6 @@
 import { IonButton } from "@ionic/react";
 import { phoneForDisplay } from "../../core/format/phone.ts";
-import { CodeField, codeRule } from "../../core/widgets/CodeField.tsx";
+import { CodeField, CodeSentLine, codeRule } from "../../core/widgets/CodeField.tsx";
 import { ResendButton } from "../../core/widgets/ResendButton.tsx";
 import { SubmitButton } from "../../core/widgets/SubmitButton.tsx";
 import { fa } from "../../l10n/fa.ts";
@@ -10,7 +10,7 @@ import type { usePhoneCode } from "./usePhoneCode.ts";
 
 export interface PhoneCodeFormProps {
   form: ReturnType<typeof usePhoneCode>;
-  /** The line saying where the code went, given the number in display form. */
+  /** The line saying where the code went, around the number in display form. */
   sentLine: (phone: string) => string;
   submitLabel: string;
   /** Test ids are this followed by "-number", "-send" and "-submit". */
@@ -44,11 +44,12 @@ export function PhoneCodeForm({ form, sentLine, submitLabel, testIdPrefix }: Pho
   }
   return (
     <>
-      <p className="text-line">{sentLine(phoneForDisplay(step.sentTo))}</p>
+      <CodeSentLine text={sentLine} to={phoneForDisplay(step.sentTo)} />
       <CodeField
         value={step.code}
         onChange={step.setCode}
         onComplete={form.submit}
+        onEnter={() => form.submit(step.code)}
         error={submitted ? codeRule(step.code) : null}
       />
       <SubmitButton

@@ -1,15 +1,15 @@
 import { IonButton } from "@ionic/react";
 import { normalizePhone } from "@vesmora/shared";
 import { useAtomValue } from "jotai";
-import { useState } from "react";
 import { authRepositoryProvider } from "../../app/session/sessionCells.ts";
 import { phoneForDisplay } from "../../core/format/phone.ts";
-import { CodeField, CodeHint, codeRule } from "../../core/widgets/CodeField.tsx";
+import { CodeField, CodeHint, CodeSentLine, codeRule } from "../../core/widgets/CodeField.tsx";
 import { ResendButton } from "../../core/widgets/ResendButton.tsx";
 import { SubmitButton } from "../../core/widgets/SubmitButton.tsx";
 import { useSnackBar } from "../../core/widgets/snackBar.ts";
 import { TextField } from "../../core/widgets/TextField.tsx";
 import { useBusy } from "../../core/widgets/useBusy.ts";
+import { useScreenState } from "../../core/widgets/useScreenState.ts";
 import { errorDetail } from "../../data/pb/errors.ts";
 import { fa } from "../../l10n/fa.ts";
 import { FormPage } from "./AuthPage.tsx";
@@ -28,12 +28,12 @@ export default function RegisterScreen() {
   const repository = useAtomValue(authRepositoryProvider);
   const methods = useAuthMethods();
   const snack = useSnackBar();
-  const [name, setName] = useState("");
-  const [email, setEmail] = useState("");
-  const [password, setPassword] = useState("");
-  const [repeat, setRepeat] = useState("");
-  const [phone, setPhone] = useState("");
-  const [submitted, setSubmitted] = useState(false);
+  const [name, setName] = useScreenState("");
+  const [email, setEmail] = useScreenState("");
+  const [password, setPassword] = useScreenState("");
+  const [repeat, setRepeat] = useScreenState("");
+  const [phone, setPhone] = useScreenState("");
+  const [submitted, setSubmitted] = useScreenState(false);
   const [busy, run] = useBusy();
   const [sending, runSend] = useBusy();
   const step = useCodeStep<string>();
@@ -86,6 +86,8 @@ export default function RegisterScreen() {
     void runSend(async () => {
       try {
         step.sent(number, await repository.requestCode("sms", "signup", number));
+        // The code field is new: no error under it before it is typed in or submitted.
+        setSubmitted(false);
       } catch (error) {
         await snack.showErrorSnackBar(errorDetail(error));
       }
@@ -131,11 +133,13 @@ export default function RegisterScreen() {
             value={phone}
             onChange={setPhone}
             error={shown?.phone}
+            onEnter={sendCode}
             testId="register-phone"
           />
           <CodeHint text={fa.registerPhoneHint} />
           <SubmitButton
             label={fa.sendCode}
+            secondary
             busy={sending}
             onClick={sendCode}
             testId="register-send"
@@ -144,8 +148,13 @@ export default function RegisterScreen() {
       ) : null}
       {needsPhone && step.sentTo !== null ? (
         <>
-          <p className="text-line">{fa.codeSentLink(phoneForDisplay(step.sentTo))}</p>
-          <CodeField value={step.code} onChange={step.setCode} error={shown?.phone} />
+          <CodeSentLine text={fa.codeSentLink} to={phoneForDisplay(step.sentTo)} />
+          <CodeField
+            value={step.code}
+            onChange={step.setCode}
+            onEnter={submit}
+            error={shown?.phone}
+          />
           <ResendButton key={step.resendKey} seconds={step.wait} onResend={resend} />
           <IonButton fill="clear" disabled={busy} onClick={step.back}>
             {fa.editPhone}

@@ -10,15 +10,15 @@ import mailIcon from "@material-symbols/svg-400/outlined/mail.svg";
 import smsIcon from "@material-symbols/svg-400/outlined/sms.svg";
 import { normalizeEmail, normalizePhone } from "@vesmora/shared";
 import { useAtomValue, useSetAtom } from "jotai";
-import { useState } from "react";
 import { authRepositoryProvider, sessionEndedProvider } from "../../app/session/sessionCells.ts";
 import { phoneForDisplay } from "../../core/format/phone.ts";
-import { CodeField, CodeHint, codeRule } from "../../core/widgets/CodeField.tsx";
+import { CodeField, CodeHint, CodeSentLine, codeRule } from "../../core/widgets/CodeField.tsx";
 import { ResendButton } from "../../core/widgets/ResendButton.tsx";
 import { SubmitButton } from "../../core/widgets/SubmitButton.tsx";
 import { useSnackBar } from "../../core/widgets/snackBar.ts";
 import { TextField } from "../../core/widgets/TextField.tsx";
 import { useBusy } from "../../core/widgets/useBusy.ts";
+import { useScreenState } from "../../core/widgets/useScreenState.ts";
 import type { CodeChannel } from "../../data/pb/AuthRepository.ts";
 import { errorDetail } from "../../data/pb/errors.ts";
 import { fa } from "../../l10n/fa.ts";
@@ -44,11 +44,11 @@ export default function ResetPasswordScreen() {
   const repository = useAtomValue(authRepositoryProvider);
   const clearNotice = useSetAtom(sessionEndedProvider);
   const snack = useSnackBar();
-  const [chosen, setChosen] = useState<CodeChannel | null>(null);
-  const [target, setTarget] = useState("");
-  const [password, setPassword] = useState("");
-  const [repeat, setRepeat] = useState("");
-  const [submitted, setSubmitted] = useState(false);
+  const [chosen, setChosen] = useScreenState<CodeChannel | null>(null);
+  const [target, setTarget] = useScreenState("");
+  const [password, setPassword] = useScreenState("");
+  const [repeat, setRepeat] = useScreenState("");
+  const [submitted, setSubmitted] = useScreenState(false);
   const [busy, run] = useBusy();
   const step = useCodeStep<Sent>();
   const resend = useResend(step.sentTo, (sent) =>
@@ -155,11 +155,11 @@ export default function ResetPasswordScreen() {
         </>
       ) : (
         <>
-          <p className="text-line">
-            {sent.channel === "sms"
-              ? fa.codeSentSms(phoneForDisplay(sent.target))
-              : fa.codeSentEmail(sent.target)}
-          </p>
+          {sent.channel === "sms" ? (
+            <CodeSentLine text={fa.codeSentSms} to={phoneForDisplay(sent.target)} />
+          ) : (
+            <CodeSentLine text={fa.codeSentEmail} to={sent.target} />
+          )}
           <CodeField
             value={step.code}
             onChange={step.setCode}

@@ -1,11 +1,11 @@
-import { useState } from "react";
+import { useScreenState } from "../../core/widgets/useScreenState.ts";
 
 /** A form's code step: the target the code went to, the resend wait and the resend key. */
 export function useCodeStep<T>() {
-  const [sentTo, setSentTo] = useState<T | null>(null);
-  const [wait, setWait] = useState(60);
-  const [resendKey, setResendKey] = useState(0);
-  const [code, setCode] = useState("");
+  const [sentTo, setSentTo] = useScreenState<T | null>(null);
+  const [wait, setWait] = useScreenState(60);
+  const [resendKey, setResendKey] = useScreenState(0);
+  const [code, setCode] = useScreenState("");
   return {
     sentTo,
     wait,

@@ -1,10 +1,10 @@
 import { normalizePhone } from "@vesmora/shared";
 import { useAtomValue } from "jotai";
-import { useState } from "react";
 import { authRepositoryProvider } from "../../app/session/sessionCells.ts";
 import { codeRule } from "../../core/widgets/CodeField.tsx";
 import { useSnackBar } from "../../core/widgets/snackBar.ts";
 import { useBusy } from "../../core/widgets/useBusy.ts";
+import { useScreenState } from "../../core/widgets/useScreenState.ts";
 import type { CodePurpose } from "../../data/pb/AuthRepository.ts";
 import { errorDetail } from "../../data/pb/errors.ts";
 import { Rules } from "./rules.ts";
@@ -21,8 +21,8 @@ export function usePhoneCode(
 ) {
   const repository = useAtomValue(authRepositoryProvider);
   const snack = useSnackBar();
-  const [phone, setPhone] = useState("");
-  const [submitted, setSubmitted] = useState(false);
+  const [phone, setPhone] = useScreenState("");
+  const [submitted, setSubmitted] = useScreenState(false);
   const [busy, run] = useBusy();
   const step = useCodeStep<string>();
 

@@ -1,5 +1,4 @@
 import { useAtomValue, useSetAtom } from "jotai";
-import { useState } from "react";
 import { householdRepositoryProvider } from "../../app/providers/household.ts";
 import { dataVersionProvider, selectedHouseholdIdProvider } from "../../app/providers/root.ts";
 import { sessionGuardProvider } from "../../app/session/guardCell.ts";
@@ -7,6 +6,7 @@ import { SubmitButton } from "../../core/widgets/SubmitButton.tsx";
 import { useSnackBar } from "../../core/widgets/snackBar.ts";
 import { TextField } from "../../core/widgets/TextField.tsx";
 import { useBusy } from "../../core/widgets/useBusy.ts";
+import { useScreenState } from "../../core/widgets/useScreenState.ts";
 import { errorDetail } from "../../data/pb/errors.ts";
 import { fa } from "../../l10n/fa.ts";
 import { FormPage } from "../auth/AuthPage.tsx";
@@ -21,8 +21,8 @@ export default function CreateHouseholdScreen() {
   const select = useSetAtom(selectedHouseholdIdProvider);
   const bump = useSetAtom(dataVersionProvider);
   const snack = useSnackBar();
-  const [name, setName] = useState("");
-  const [submitted, setSubmitted] = useState(false);
+  const [name, setName] = useScreenState("");
+  const [submitted, setSubmitted] = useScreenState(false);
   const [busy, run] = useBusy();
 
   const submit = () => {

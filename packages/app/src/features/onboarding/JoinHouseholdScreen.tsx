@@ -1,5 +1,5 @@
+import { INVITE_CODE_LENGTH, normalizeInviteCode } from "@vesmora/shared";
 import { useAtomValue, useSetAtom } from "jotai";
-import { useState } from "react";
 import { householdRepositoryProvider, joinWelcomeProvider } from "../../app/providers/household.ts";
 import { dataVersionProvider, selectedHouseholdIdProvider } from "../../app/providers/root.ts";
 import { sessionGuardProvider } from "../../app/session/guardCell.ts";
@@ -7,12 +7,18 @@ import { SubmitButton } from "../../core/widgets/SubmitButton.tsx";
 import { useSnackBar } from "../../core/widgets/snackBar.ts";
 import { TextField } from "../../core/widgets/TextField.tsx";
 import { useBusy } from "../../core/widgets/useBusy.ts";
+import { useScreenState } from "../../core/widgets/useScreenState.ts";
 import { errorDetail, errorDetailOr, hasStatus } from "../../data/pb/errors.ts";
 import { fa } from "../../l10n/fa.ts";
 import { FormPage } from "../auth/AuthPage.tsx";
 
 export function inviteCodeRule(code: string): string | null {
-  return code.trim().length === 6 ? null : fa.inviteCodeInvalid;
+  return normalizeInviteCode(code).length === INVITE_CODE_LENGTH ? null : fa.inviteCodeInvalid;
+}
+
+/** What typing leaves in the field: the code's own characters, at most six of them. */
+function typedInviteCode(text: string): string {
+  return normalizeInviteCode(text).slice(0, INVITE_CODE_LENGTH);
 }
 
 /** The join failure texts: the wait text for 429, the server's words for 400. */
@@ -29,8 +35,8 @@ export default function JoinHouseholdScreen() {
   const greet = useSetAtom(joinWelcomeProvider);
   const bump = useSetAtom(dataVersionProvider);
   const snack = useSnackBar();
-  const [code, setCode] = useState("");
-  const [submitted, setSubmitted] = useState(false);
+  const [code, setCode] = useScreenState("");
+  const [submitted, setSubmitted] = useScreenState(false);
   const [busy, run] = useBusy();
 
   const submit = () => {
@@ -55,11 +61,10 @@ export default function JoinHouseholdScreen() {
         label={fa.inviteCode}
         placeholder={fa.inviteCodeHint}
         ltr
-        maxlength={6}
         autocomplete="off"
         value={code}
         onChange={setCode}
-        transform={(text) => text.toUpperCase()}
+        transform={typedInviteCode}
         error={submitted ? inviteCodeRule(code) : null}
         onEnter={submit}
         testId="invite-code"

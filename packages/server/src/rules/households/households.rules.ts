@@ -1,4 +1,5 @@
 import { randomInt } from "node:crypto";
+import { INVITE_CODE_LENGTH } from "@vesmora/shared";
 import { userOf } from "../../auth/auth.types.ts";
 import type { HookRegistry } from "../../records/hooks.ts";
 import type { Tx } from "../../records/tx.types.ts";
@@ -7,12 +8,11 @@ import { recomputeBalances } from "../money/balances.rules.ts";
 
 // No 0/O, 1/I: codes are read aloud and typed from a screenshot.
 const INVITE_ALPHABET = "ABCDEFGHJKLMNPQRSTUVWXYZ23456789";
-const INVITE_LENGTH = 6;
 
 export function newInviteCode(tx: Tx): string {
   for (;;) {
     let code = "";
-    for (let i = 0; i < INVITE_LENGTH; i++)
+    for (let i = 0; i < INVITE_CODE_LENGTH; i++)
       code += INVITE_ALPHABET[randomInt(INVITE_ALPHABET.length)];
     if (!tx.first("households", "invite_code = {:c}", { c: code })) return code;
   }

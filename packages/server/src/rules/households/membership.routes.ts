@@ -1,3 +1,4 @@
+import { normalizeInviteCode } from "@vesmora/shared";
 import { userOf } from "../../auth/auth.types.ts";
 import { RateLimiter } from "../../auth/rate-limit.ts";
 import { getCollection } from "../../collections/registry.ts";
@@ -32,7 +33,7 @@ export function registerMembershipRoutes(platform: Platform): void {
       if (wrongCodes.blocked(user.id) || wrongCodesPerAddress.blocked(ctx.request.ip)) {
         throw new ApiError(429, "چند بار کد اشتباه وارد شد؛ چند دقیقه بعد دوباره تلاش کن.");
       }
-      const code = (typeof ctx.body.code === "string" ? ctx.body.code : "").trim().toUpperCase();
+      const code = normalizeInviteCode(typeof ctx.body.code === "string" ? ctx.body.code : "");
       const joined = ctx.transaction((tx) => {
         const household = code
           ? tx.first("households", "invite_code = {:c}", { c: code })
