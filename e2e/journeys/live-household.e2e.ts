@@ -3,11 +3,6 @@ import { signIn, waitForPath } from "../support/app.ts";
 import { newPhoneContext } from "../support/browser.ts";
 import { signedUpClient, useServerAndBrowser } from "../support/journey.ts";
 
-interface DataHandle {
-  allExpensesCell(): Promise<string[]>;
-}
-declare const window: Window & { vesmoraData: DataHandle };
-
 describe("the home shell while signed in", () => {
   const env = useServerAndBrowser();
 
@@ -21,14 +16,16 @@ describe("the home shell while signed in", () => {
     });
 
     const context = await newPhoneContext(env.browser);
-    await context.addInitScript(() => localStorage.setItem("vesmora_page_handle", "1"));
     const page = await context.newPage();
     await page.goto(`${env.server.url}/`);
     await waitForPath(page, "/auth/login");
     await signIn(page, sara.account.email, sara.account.password);
     await waitForPath(page, "/home");
-    await page.locator("ion-tab-button").first().waitFor();
-    expect(await page.evaluate(() => window.vesmoraData.allExpensesCell())).toEqual([]);
+    await page.locator('ion-tab-button[tab="expenses"]').click();
+    await waitForPath(page, "/expenses");
+    const expenses = page.locator('[data-testid="expenses-screen"]');
+    await expenses.locator('[data-testid="month-total"], .empty-state').first().waitFor();
+    expect(await expenses.locator('[data-testid^="expense-"]').count()).toBe(0);
     // Moving between tabs keeps the connection: the shell, not a screen, holds it.
     await page.locator('ion-tab-button[tab="chores"]').click();
     await waitForPath(page, "/chores");
@@ -43,9 +40,17 @@ describe("the home shell while signed in", () => {
       note: "میوه",
       date: new Date().toISOString(),
     });
+    const dashboardRow = page
+      .locator('[data-testid="dashboard-screen"] [data-testid="activity-row"]')
+      .filter({ hasText: "میوه" });
+    await page.locator('ion-tab-button[tab="home"]').click();
+    await dashboardRow.waitFor({ timeout: 15_000 });
+    await page.locator('ion-tab-button[tab="expenses"]').click();
     await expect
-      .poll(() => page.evaluate(() => window.vesmoraData.allExpensesCell()), { timeout: 15_000 })
-      .toEqual(["میوه"]);
+      .poll(() => expenses.locator('[data-testid^="expense-"]').allInnerTexts(), {
+        timeout: 15_000,
+      })
+      .toEqual([expect.stringContaining("میوه")]);
     await context.close();
   });
 });

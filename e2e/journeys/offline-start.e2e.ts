@@ -1,23 +1,24 @@
-import type { Browser } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import PocketBase from "pocketbase";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { newAccount, signIn, waitForPath } from "../support/app.ts";
+import { fill, newAccount, signIn, tap, waitForPath } from "../support/app.ts";
 import { launchBrowser, newPhoneContext, screenshot } from "../support/browser.ts";
+import { joinAs } from "../support/household.ts";
+import { expectSnack, openTab, shown, typeAmount } from "../support/phones.ts";
 import { startTestServer, type TestServer } from "../support/server.ts";
 
-interface DataHandle {
-  hasCache(): boolean;
-  expenses(householdId: string): Promise<{ id: string; note: string; amount: number }[]>;
-  addExpense(
-    householdId: string,
-    membershipId: string,
-    amount: number,
-    note: string,
-  ): Promise<string>;
-  allExpensesCell(): Promise<string[]>;
-  pendingCount(): Promise<number>;
+const listed = (page: Page) => shown(page, "expenses-screen").innerText();
+
+async function addExpense(page: Page, amount: string, note: string): Promise<void> {
+  await shown(page, "add-expense").click();
+  await shown(page, "expense-form").waitFor();
+  await typeAmount(page, amount);
+  await fill(page, "expense-note", note);
+  await tap(page, "expense-save");
+  await expectSnack(page, "ثبت شد");
+  await waitForPath(page, "/expenses");
+  await expect.poll(() => listed(page)).toContain(note);
 }
-declare const window: Window & { vesmoraData: DataHandle };
 
 describe("the installed web app without a network", () => {
   let server: TestServer;
@@ -31,7 +32,7 @@ describe("the installed web app without a network", () => {
     await server?.stop();
   });
 
-  it("starts from its service worker, reads the cache and sends a queued write when back", async () => {
+  it("starts from its service worker, shows the cache, and sends three queued writes in order when back", async () => {
     const account = newAccount("Sara");
     const pb = new PocketBase(server.url);
     await pb.collection("users").create({ ...account, passwordConfirm: account.password });
@@ -40,18 +41,19 @@ describe("the installed web app without a network", () => {
     const me = await pb
       .collection("memberships")
       .getFirstListItem(pb.filter("household = {:h}", { h: home.id }));
-    const onServer = {
+    const reza = await joinAs(server.url, "Reza", String(home.invite_code));
+    await pb.collection("expenses").create({
       household: home.id,
       payer: me.id,
       participants: [me.id],
       category: "groceries",
-    };
-    await pb
-      .collection("expenses")
-      .create({ ...onServer, amount: 1000, note: "نان", date: new Date().toISOString() });
+      amount: 1000,
+      note: "نان",
+      date: new Date().toISOString(),
+    });
 
+    // The shipped build: no switch in the page's storage, nothing reached from inside it.
     const context = await newPhoneContext(browser);
-    await context.addInitScript(() => localStorage.setItem("vesmora_page_handle", "1"));
     const page = await context.newPage();
     await page.goto(`${server.url}/`);
     await waitForPath(page, "/auth/login");
@@ -61,40 +63,41 @@ describe("the installed web app without a network", () => {
     await expect
       .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
       .toBe(true);
-    expect(await page.evaluate(() => window.vesmoraData.hasCache())).toBe(true);
-    expect(await page.evaluate((h) => window.vesmoraData.expenses(h), home.id)).toMatchObject([
-      { note: "نان" },
-    ]);
+    await openTab(page, "expenses");
+    await expect.poll(() => listed(page), { timeout: 15_000 }).toContain("نان");
 
     // No network at all: the browser is offline and the server is gone.
     const port = Number(new URL(server.url).port);
     await server.stop({ keepData: true });
     await context.setOffline(true);
     await page.reload();
-    await waitForPath(page, "/home");
-    await page.locator("ion-tab-button").first().waitFor();
-    await screenshot(page, "offline-start-home");
-    expect(await page.evaluate(() => window.vesmoraData.allExpensesCell())).toEqual(["نان"]);
-    expect(await page.evaluate((h) => window.vesmoraData.expenses(h), home.id)).toMatchObject([
-      { note: "نان" },
-    ]);
+    await waitForPath(page, "/expenses");
+    await expect.poll(() => listed(page), { timeout: 15_000 }).toContain("نان");
+    await screenshot(page, "offline-start-expenses");
 
-    const queuedId = await page.evaluate(
-      ({ h, m }) => window.vesmoraData.addExpense(h, m, 2500, "چای"),
-      { h: home.id, m: me.id },
-    );
-    expect(await page.evaluate(() => window.vesmoraData.pendingCount())).toBe(1);
-    expect(
-      (await page.evaluate((h) => window.vesmoraData.expenses(h), home.id)).map((e) => e.note),
-    ).toEqual(["چای", "نان"]);
+    for (const [amount, note] of [
+      ["2500", "چای"],
+      ["1500", "قند"],
+      ["3000", "شیر"],
+    ] as const) {
+      await addExpense(page, amount, note);
+    }
+    expect(await shown(page, "pending-writes").innerText()).toBe("تقریبی — در انتظار همگام‌سازی");
 
     server = await startTestServer({ dataDir: server.dataDir, config: { port } });
     await context.setOffline(false);
-    await expect
-      .poll(() => page.evaluate(() => window.vesmoraData.pendingCount()), { timeout: 30_000 })
-      .toBe(0);
-    const sent = await pb.collection("expenses").getOne(queuedId);
-    expect([sent.note, sent.amount]).toEqual(["چای", 2500]);
+    const sent = async () =>
+      (await reza.pb.collection("expenses").getFullList({ sort: "created" })).map((e) => [
+        e.note,
+        e.amount,
+      ]);
+    await expect.poll(sent, { timeout: 30_000 }).toEqual([
+      ["نان", 1000],
+      ["چای", 2500],
+      ["قند", 1500],
+      ["شیر", 3000],
+    ]);
+    await expect.poll(() => shown(page, "pending-writes").count(), { timeout: 15_000 }).toBe(0);
     await context.close();
   });
 });

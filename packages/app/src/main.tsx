@@ -14,7 +14,6 @@ import { openCacheDatabase } from "./app/startup/openCache.ts";
 import { installCrashHooks, startApp } from "./app/startup/startup.ts";
 import { applyTheme } from "./app/theme/applyTheme.ts";
 import { DiagLog } from "./core/diagnostics/DiagLog.ts";
-import { attachPageHandle } from "./data/cache/pageHandle.ts";
 import { backendOrigin } from "./data/pb/backendClient.ts";
 import { installOffer } from "./platform/install/installOffer.ts";
 import { loadPlatform } from "./platform/select.ts";
@@ -37,7 +36,6 @@ const { store, settled } = await startApp({
   origin: backendOrigin(),
   openCache: openCacheDatabase,
 });
-attachPageHandle(store);
 registerServiceWorker(settled);
 
 // As a transition the first render yields to the browser every few milliseconds instead of

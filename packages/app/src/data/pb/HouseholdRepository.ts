@@ -67,9 +67,10 @@ export function joinResultFromAnswer(answer: unknown): JoinResult {
 }
 
 /**
- * Households and memberships, read from the backend. Only the user's own memberships also
- * come from the offline cache when the backend cannot be reached: without them the app
- * could not choose a household, and nothing else would show offline.
+ * Households and memberships, read from the backend. The user's own memberships and the
+ * current household's members also come from the offline cache when the backend cannot be
+ * reached: without the first the app could not choose a household, and without the second
+ * no name would show and no expense could be split while offline.
  */
 export class HouseholdRepository {
   private readonly pb: BackendClient;
@@ -91,10 +92,14 @@ export class HouseholdRepository {
 
   async membersOf(householdId: string): Promise<Membership[]> {
     const filter = this.pb.filter('household = {:h} && status = "active"', { h: householdId });
-    const records = await this.pb
-      .collection("memberships")
-      .getFullList<RecordModel>({ filter, sort: "created" });
-    return records.map(membershipFromRecord);
+    const fetch = () =>
+      this.pb.collection("memberships").getFullList<RecordModel>({ filter, sort: "created" });
+    // Cached apart from the user's own memberships: the cache holds a record once per
+    // collection, and the user's membership is in both lists.
+    if (this.offline) {
+      return this.offline.readList("household_members", householdId, fetch, membershipFromRecord);
+    }
+    return (await fetch()).map(membershipFromRecord);
   }
 
   async byId(id: string): Promise<Household> {
