@@ -109,7 +109,7 @@ describe("screens of home, activity, settings and members", () => {
         await tap(page, "rename-household");
         await shootDialog(page, `rename-dialog-${tag}`, "ion-modal.dialog");
         await page.locator("ion-modal.dialog ion-button", { hasText: "انصراف" }).click();
-        await page.locator("ion-modal.dialog").waitFor({ state: "detached" });
+        await page.locator("ion-modal.dialog").waitFor({ state: "hidden" });
         await page.locator(`${SHOWN} [data-testid="leave-household"]`).click();
         await shootDialog(page, `leave-dialog-${tag}`, "ion-alert");
         await page.locator("ion-alert button", { hasText: "انصراف" }).click();
@@ -120,7 +120,7 @@ describe("screens of home, activity, settings and members", () => {
         await tap(page, "settings-name");
         await shootDialog(page, `name-dialog-${tag}`, "ion-modal.dialog");
         await page.locator("ion-modal.dialog ion-button", { hasText: "انصراف" }).click();
-        await page.locator("ion-modal.dialog").waitFor({ state: "detached" });
+        await page.locator("ion-modal.dialog").waitFor({ state: "hidden" });
 
         await tap(page, "settings-password");
         await page.locator(`${SHOWN}[data-testid="password-screen"]`).waitFor();

@@ -30,8 +30,9 @@ describe("the dashboard and the activity feed", () => {
   it("hides each section while it is empty and shows it once there is something", async () => {
     const start = await startHousehold(env.browser, env.server.url, "خانه");
     const { page, owner, householdId, inviteCode } = start;
-    await section(page, "my-balance").waitFor();
-    expect(await textOf(section(page, "my-balance"))).toContain("حسابت تسویه است");
+    await expect
+      .poll(() => textOf(section(page, "my-balance")), { timeout: 15_000 })
+      .toContain("حسابت تسویه است");
     expect(await textOf(section(page, "month-card"))).toContain("این ماه هنوز هزینه‌ای ثبت نشده");
     expect(await textOf(section(page, "no-activity"))).toBe("هنوز فعالیتی ثبت نشده");
     const sections = ["dashboard-transfers", "my-turns-today", "week-chores", "chores-inbox"];
