@@ -132,12 +132,14 @@ async function restart(dataDir: string, seconds: number): Promise<void> {
   while (Number.isNaN(caughtUp) && performance.now() < until)
     await new Promise((resolve) => setTimeout(resolve, 100));
   delay.disable();
+  // Read before closing: a stop ends the catch-up early, which is not catching up.
+  const finished = caughtUp;
   await server.close();
   console.log(
     `restart over that data two months on: health answered ${(answered / 1000).toFixed(2)} s after start (target ≤ 1); ` +
-      (Number.isNaN(caughtUp)
+      (Number.isNaN(finished)
         ? `still catching up at ${seconds} s (stopped)`
-        : `caught up at ${(caughtUp / 1000).toFixed(1)} s`) +
+        : `caught up at ${(finished / 1000).toFixed(1)} s`) +
       `; event-loop delay p99 ${(delay.percentile(99) / 1e6).toFixed(1)} ms, max ${(delay.max / 1e6).toFixed(0)} ms (target p99 ≤ 20)`,
   );
 }

@@ -75,17 +75,22 @@ async function benchLists(seed: Seed): Promise<void> {
     // Page numbers, as a whole-household read did: a far page reads all the rows before it.
     const byNumber = () =>
       expenses.getList(middle, PAGE, { filter: base, sort: "-date,-created", skipTotal: true });
-    const before = (await expenses.getList(middle, PAGE, {
-      filter: base,
-      sort: keysetSort(EXPENSE_ORDER),
-      skipTotal: true,
-    })) as { items: Record<string, unknown>[] };
-    // The same depth by keyset, as the app reads a household now.
-    const cursor = keysetAfter(EXPENSE_ORDER, before.items.at(-1) ?? {});
-    const afterFilter = pb.filter(`household = {:h} && ${cursor.filter}`, {
-      h: list.household,
-      ...cursor.params,
-    });
+    // The same page by keyset, as the app reads a household now: after the last row of the
+    // page before it (the first page has none).
+    const before =
+      middle > 1
+        ? ((await expenses.getList(middle - 1, PAGE, {
+            filter: base,
+            sort: keysetSort(EXPENSE_ORDER),
+            skipTotal: true,
+          })) as { items: Record<string, unknown>[] })
+        : { items: [] };
+    const last = before.items.at(-1);
+    const cursor = last ? keysetAfter(EXPENSE_ORDER, last) : null;
+    const afterFilter = pb.filter(
+      cursor ? `household = {:h} && ${cursor.filter}` : "household = {:h}",
+      { h: list.household, ...cursor?.params },
+    );
     const byKeyset = () =>
       expenses.getList(1, PAGE, {
         filter: afterFilter,
