@@ -210,9 +210,9 @@ describe("a household runs its chores from the chores tab", () => {
 
     // The list predicts tomorrow's holder; the server then makes that very turn.
     const row = aliChores.locator('[data-testid="chore-row"]').filter({ hasText: "ظرف‌ها" });
-    expect(await row.locator('[data-testid="chore-subtitle"]').innerText()).toBe(
-      "هر روز · نوبت Bita (فردا)",
-    );
+    await expect
+      .poll(() => row.locator('[data-testid="chore-subtitle"]').innerText())
+      .toBe("هر روز · نوبت Bita (فردا)");
     await nextDay();
     const bitaWeek = await openChores(bita.page);
     const bitaTurn = turns(bitaWeek, "today-turns", "ظرف‌ها");
@@ -226,6 +226,7 @@ describe("a household runs its chores from the chores tab", () => {
     const request = turns(cyrusWeek, "help-requests", "ظرف‌ها");
     await request.locator('[data-testid="turn-take-over"]').click();
     const offer = sheet(cyrus.page, "volunteer-sheet");
+    expect(await offer.locator("h2").innerText()).toBe("انجام «ظرف‌ها» به‌جای Bita؟");
     expect(await offer.innerText()).toContain("نوبت بعدی خودت به Bita می‌رسد.");
     await offer.locator('[data-testid="volunteer-swap"]').click();
     await expectSnack(cyrus.page, "نوبت به تو رسید 🤝");
@@ -233,9 +234,10 @@ describe("a household runs its chores from the chores tab", () => {
     await expect.poll(() => statusOf(cyrusTurn)).toBe("نوبت توست · به‌جای Bita");
     const cyrusRow = cyrusWeek.locator('[data-testid="chore-row"]').filter({ hasText: "ظرف‌ها" });
     // Tomorrow was Cyrus's own turn; the swap hands it to Bita.
-    expect(await cyrusRow.locator('[data-testid="chore-subtitle"]').innerText()).toBe(
-      "هر روز · نوبت Bita (فردا)",
-    );
+    // The chore list reloads after the take-over, with the swap in its queue.
+    await expect
+      .poll(() => cyrusRow.locator('[data-testid="chore-subtitle"]').innerText())
+      .toBe("هر روز · نوبت Bita (فردا)");
     await cyrusTurn.locator('[data-testid="turn-done"]').click();
     await expectSnack(cyrus.page, "ثبت شد ✅");
     await expect.poll(() => statusOf(cyrusTurn)).toBe("Cyrus انجام داد");

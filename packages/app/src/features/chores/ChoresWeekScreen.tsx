@@ -39,6 +39,7 @@ import {
   unclaimedTurnsTodayProvider,
   weekOccurrencesProvider,
 } from "../../data/pb/choreCells.ts";
+import type { Chore } from "../../domain/models/chore.ts";
 import type { ChoreOccurrence } from "../../domain/models/choreOccurrence.ts";
 import { fa } from "../../l10n/fa.ts";
 import { ChoreDefinitionTile } from "./ChoreDefinitionTile.tsx";
@@ -85,17 +86,20 @@ function TurnSection({
   title,
   turns,
   testId,
+  chores,
 }: {
   title: string;
   turns: ChoreOccurrence[];
   testId: string;
+  /** Given to each row, for the titles its sheets show; rows without it look the chore up. */
+  chores?: ReadonlyMap<string, Chore>;
 }) {
   if (turns.length === 0) return null;
   return (
     <section data-testid={testId}>
       <SectionHeader title={title} />
       {turns.map((o) => (
-        <OccurrenceTile key={o.id} occurrence={o} />
+        <OccurrenceTile key={o.id} occurrence={o} chore={chores?.get(o.chore)} />
       ))}
     </section>
   );
@@ -130,7 +134,12 @@ function WeekBody({
   return (
     <IonList className="week-list">
       <AwaitingProposalsCard onOpen={openProposals} />
-      <TurnSection title={fa.choreHelpRequests} turns={help} testId="help-requests" />
+      <TurnSection
+        title={fa.choreHelpRequests}
+        turns={help}
+        testId="help-requests"
+        chores={choreMap}
+      />
       <TurnSection title={fa.choreUnclaimedToday} turns={unclaimed} testId="unclaimed-today" />
       <section data-testid="today-turns">
         <SectionHeader title={fa.choreToday} end={JalaliFormat.dayAndMonth(today)} />
