@@ -1,4 +1,9 @@
+import { availableParallelism } from "node:os";
 import { defineConfig } from "vitest/config";
+
+// Each journey file runs its own server and Chromium; run all at once on a busy machine and
+// the timing of live updates and transitions, not the app, decides what passes.
+const journeysAtOnce = Math.max(2, Math.min(6, Math.floor(availableParallelism() / 2)));
 
 export default defineConfig({
   test: {
@@ -7,6 +12,7 @@ export default defineConfig({
     exclude: ["**/node_modules/**"],
     environment: "node",
     globalSetup: ["./support/appSnapshot.ts", "./support/browserSetup.ts"],
+    maxWorkers: journeysAtOnce,
     testTimeout: 90_000,
     hookTimeout: 60_000,
     reporters: ["default", "json"],
