@@ -1,11 +1,20 @@
 import { readFile } from "node:fs/promises";
 import { parseCsv } from "@vesmora/server/testing";
+import { Dates, WEEKDAY_NAMES } from "@vesmora/shared";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { waitForPath } from "../support/app.ts";
-import { launchBrowser } from "../support/browser.ts";
+import { fill, tap, waitForPath } from "../support/app.ts";
+import { launchBrowser, screenshot } from "../support/browser.ts";
 import { recordExpense } from "../support/household.ts";
-import { householdOf, type Named, openTab, phoneOf, shown } from "../support/phones.ts";
+import { clippedTexts } from "../support/layout.ts";
+import {
+  expectSnack,
+  householdOf,
+  type Named,
+  openTab,
+  phoneOf,
+  shown,
+} from "../support/phones.ts";
 import { startTestServer, type TestServer } from "../support/server.ts";
 
 /** Taps the shown screen's export action and answers the downloaded file's text, mark and all. */
@@ -26,9 +35,11 @@ describe("beyond the everyday screens", () => {
   let browser: Browser;
   let members: Named[];
   let householdId: string;
+  // The server's clock runs ahead by this much once a test moves it.
+  let offset = 0;
 
   beforeAll(async () => {
-    server = await startTestServer();
+    server = await startTestServer({ clock: () => new Date(Date.now() + offset) });
     browser = await launchBrowser();
     const home = await householdOf(server, ["Sara", "Reza", "Mina"]);
     members = home.members;
@@ -74,4 +85,95 @@ describe("beyond the everyday screens", () => {
     }
     await page.context().close();
   });
+
+  it("sets up a weekly expense, pauses and resumes it, and sees the server post it the next day", async () => {
+    const [sara] = members as [Named];
+    const page = await phoneOf(browser, server, sara);
+    await openTab(page, "expenses");
+    await shown(page, "to-recurring").click();
+    await waitForPath(page, "/expenses/recurring");
+    await expect
+      .poll(() => shown(page, "recurring-screen").innerText())
+      .toContain("هنوز هزینه‌ی تکراری تعریف نشده");
+
+    await shown(page, "recurring-add").click();
+    await waitForPath(page, "/expenses/recurring/new");
+    await fill(page, "recurring-amount", "90000");
+    await fill(page, "recurring-note", "نان هفته");
+    await shown(page, "frequency-weekly").click();
+    const tomorrow = Dates.addDays(Dates.dayInZone(new Date(), "Asia/Tehran"), 1);
+    const weekday = WEEKDAY_NAMES[Dates.iranianWeekday(tomorrow)] ?? "";
+    await shown(page, "recurring-weekday").click();
+    await page.locator("ion-popover ion-radio", { hasText: weekday }).first().click();
+    await tap(page, "recurring-save");
+    await expectSnack(page, "ثبت شد");
+    await waitForPath(page, "/expenses/recurring");
+    const row = shown(page, "recurring-screen").locator("ion-item ion-label").first();
+    await expect.poll(() => row.innerText()).toContain(`هر هفته، ${weekday}`);
+
+    await shown(page, "recurring-toggle").click();
+    await expectSnack(page, "متوقف شد");
+    await expect.poll(() => shown(page, "recurring-paused").isVisible()).toBe(true);
+    await shown(page, "recurring-toggle").click();
+    await expectSnack(page, "دوباره فعال شد");
+    await expect.poll(() => page.locator('[data-testid="recurring-paused"]').count()).toBe(0);
+
+    const feed = await sara.pb.collection("activity_events").getFullList({
+      filter: sara.pb.filter('household = {:h} && type = "recurring_change"', { h: householdId }),
+      sort: "created",
+    });
+    expect(feed.map((e) => e.message)).toEqual([
+      "Sara هزینه‌ی تکراری «نان هفته» (۹۰٬۰۰۰ تومان) را تعریف کرد",
+      "Sara هزینه‌ی تکراری «نان هفته» (۹۰٬۰۰۰ تومان) را متوقف کرد",
+      "Sara هزینه‌ی تکراری «نان هفته» (۹۰٬۰۰۰ تومان) را از سر گرفت",
+    ]);
+
+    // Two days on, tomorrow's 08:00 has passed: the job posts it once.
+    offset = 2 * 24 * 3600_000;
+    await server.server.jobs.runDue();
+    await server.server.jobs.runDue();
+    await page.locator("ion-back-button").filter({ visible: true }).last().click();
+    await waitForPath(page, "/expenses");
+    await page.reload();
+    await shown(page, "expenses-screen").waitFor();
+    await expect
+      .poll(() => shown(page, "expenses-screen").innerText(), { timeout: 10_000 })
+      .toContain("نان هفته");
+    const posted = await sara.pb.collection("expenses").getFullList({
+      filter: sara.pb.filter('household = {:h} && source = "recurring"', { h: householdId }),
+    });
+    expect(posted.map((e) => e.amount)).toEqual([90_000]);
+    await page.context().close();
+  }, 120_000);
+
+  it("draws the recurring screens and the expenses bar without clipped text, light and dark", async () => {
+    const [, reza] = members as [Named, Named];
+    for (const colorScheme of ["light", "dark"] as const) {
+      for (const viewport of [
+        { width: 360, height: 640 },
+        { width: 412, height: 915 },
+      ]) {
+        const tag = `${colorScheme}-${viewport.width}x${viewport.height}`;
+        const page = await phoneOf(browser, server, reza, { colorScheme, viewport });
+        const shoot = async (name: string) => {
+          await page.evaluate(() => document.fonts.ready);
+          await page.waitForTimeout(400);
+          expect(await clippedTexts(page)).toEqual([]);
+          await screenshot(page, `extras-${name}-${tag}`);
+        };
+        await openTab(page, "expenses");
+        await shown(page, "csv-export").waitFor();
+        await shoot("expenses");
+        await shown(page, "to-recurring").click();
+        await waitForPath(page, "/expenses/recurring");
+        await shown(page, "recurring-screen").locator("ion-item").first().waitFor();
+        await shoot("recurring");
+        await shown(page, "recurring-add").click();
+        await waitForPath(page, "/expenses/recurring/new");
+        await shown(page, "recurring-amount").waitFor();
+        await shoot("recurring-form");
+        await page.context().close();
+      }
+    }
+  }, 180_000);
 });

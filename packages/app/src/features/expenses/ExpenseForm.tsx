@@ -1,16 +1,10 @@
 import {
   IonCard,
   IonCardContent,
-  IonCheckbox,
-  IonChip,
   IonContent,
   IonHeader,
-  IonIcon,
   IonItem,
   IonLabel,
-  IonList,
-  IonSelect,
-  IonSelectOption,
   IonSpinner,
   IonTitle,
   IonToggle,
@@ -35,9 +29,9 @@ import {
   shoppingRepositoryProvider,
 } from "../../data/pb/moneyCells.ts";
 import type { Expense } from "../../domain/models/money.ts";
-import { EXPENSE_CATEGORIES, ExpenseCategory } from "../../domain/models/moneyEnums.ts";
+import type { ExpenseCategory } from "../../domain/models/moneyEnums.ts";
 import { fa } from "../../l10n/fa.ts";
-import { EXPENSE_CATEGORY_ICONS } from "./categoryIcons.ts";
+import { CategoryChips, MemberChecks, PayerSelect } from "./expenseFields.tsx";
 import { TomanSuffix } from "./moneyViews.tsx";
 import { type PickedReceipt, ReceiptField } from "./ReceiptField.tsx";
 import { useWrite } from "./useWrite.ts";
@@ -219,21 +213,7 @@ export function ExpenseForm(props: ExpenseFormProps) {
               testId="expense-amount"
               end={<TomanSuffix />}
             />
-            <div className="section-caption">{fa.categoryCaption}</div>
-            <div className="category-chips">
-              {ExpenseCategory.values.map((c) => (
-                <IonChip
-                  key={c}
-                  outline={c !== category}
-                  color={c === category ? "primary" : undefined}
-                  onClick={() => setCategory(c)}
-                  data-testid={`category-${c}`}
-                >
-                  <IonIcon src={EXPENSE_CATEGORY_ICONS[c]} aria-hidden="true" />
-                  <IonLabel>{EXPENSE_CATEGORIES[c].label}</IonLabel>
-                </IonChip>
-              ))}
-            </div>
+            <CategoryChips value={category} onChange={setCategory} />
             <TextField
               label={fa.noteLabel}
               placeholder={fa.expenseNoteHint}
@@ -249,21 +229,12 @@ export function ExpenseForm(props: ExpenseFormProps) {
               last={new Date(Date.now() + DAY_MS)}
               testId="expense-date"
             />
-            <IonSelect
-              label={fa.payerLabel}
-              labelPlacement="floating"
-              fill="outline"
-              interface="popover"
+            <PayerSelect
+              members={members}
               value={payer}
-              onIonChange={(e) => setPayer(String(e.detail.value))}
-              data-testid="expense-payer"
-            >
-              {members.map((m) => (
-                <IonSelectOption key={m.id} value={m.id}>
-                  {m.displayName}
-                </IonSelectOption>
-              ))}
-            </IonSelect>
+              onChange={setPayer}
+              testId="expense-payer"
+            />
             <IonItem lines="none" className="switch-item">
               <IonLabel className="ion-text-wrap">
                 {fa.personalSwitch}
@@ -281,21 +252,7 @@ export function ExpenseForm(props: ExpenseFormProps) {
               <>
                 <hr className="list-divider" />
                 <div className="section-caption">{fa.splitAmong}</div>
-                <IonList lines="none">
-                  {members.map((m) => (
-                    <IonItem key={m.id}>
-                      <IonCheckbox
-                        checked={participants.has(m.id)}
-                        onIonChange={(e) => toggle(m.id, e.detail.checked)}
-                        labelPlacement="end"
-                        justify="start"
-                        data-testid={`participant-${m.id}`}
-                      >
-                        {m.displayName}
-                      </IonCheckbox>
-                    </IonItem>
-                  ))}
-                </IonList>
+                <MemberChecks members={members} ticked={participants} onToggle={toggle} />
                 {typed > 0 && ticked.length > 0 ? (
                   <IonCard data-testid="split-preview">
                     <IonCardContent>

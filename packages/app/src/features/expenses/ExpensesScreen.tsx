@@ -2,6 +2,7 @@ import { IonChip, IonLabel, IonList, useIonRouter } from "@ionic/react";
 import wallet from "@material-symbols/svg-400/outlined/account_balance_wallet.svg";
 import add from "@material-symbols/svg-400/outlined/add.svg";
 import barChart from "@material-symbols/svg-400/outlined/bar_chart.svg";
+import repeat from "@material-symbols/svg-400/outlined/event_repeat.svg";
 import receipt from "@material-symbols/svg-400/outlined/receipt_long.svg";
 import { JalaliFormat, Money } from "@vesmora/shared";
 import { useAtom, useAtomValue, useSetAtom } from "jotai";
@@ -79,6 +80,12 @@ export default function ExpensesScreen() {
           icon: wallet,
           onClick: () => router.push("/expenses/balances"),
           testId: "to-balances",
+        },
+        {
+          label: fa.recurringTitle,
+          icon: repeat,
+          onClick: () => router.push("/expenses/recurring"),
+          testId: "to-recurring",
         },
         exportCsv,
       ]}

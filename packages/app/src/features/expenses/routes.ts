@@ -11,6 +11,8 @@ export const expenseRoutes: ScreenRoute[] = [
   { path: "/expenses/settlements/new", load: lazy(() => import("./SettleUpScreen.tsx")) },
   { path: "/expenses/statements", load: lazy(() => import("./StatementsScreen.tsx")) },
   { path: "/expenses/statements/:period", load: lazy(() => import("./StatementDetailScreen.tsx")) },
+  { path: "/expenses/recurring", load: lazy(() => import("./RecurringScreen.tsx")) },
+  { path: "/expenses/recurring/new", load: lazy(() => import("./RecurringFormScreen.tsx")) },
   { path: "/expenses/:id", load: lazy(() => import("./ExpenseDetailScreen.tsx")) },
   { path: "/expenses/:id/edit", load: lazy(() => import("./ExpenseFormScreen.tsx")) },
 ];

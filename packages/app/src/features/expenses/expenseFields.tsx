@@ -1,0 +1,93 @@
+import {
+  IonCheckbox,
+  IonChip,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonSelect,
+  IonSelectOption,
+} from "@ionic/react";
+import type { Membership } from "../../data/pb/HouseholdRepository.ts";
+import { EXPENSE_CATEGORIES, ExpenseCategory } from "../../domain/models/moneyEnums.ts";
+import { fa } from "../../l10n/fa.ts";
+import { EXPENSE_CATEGORY_ICONS } from "./categoryIcons.ts";
+
+// The fields the expense form and the recurring expense form share.
+
+/** The caption and one chip per category, in category order. */
+export function CategoryChips(props: {
+  value: ExpenseCategory;
+  onChange: (category: ExpenseCategory) => void;
+}) {
+  return (
+    <>
+      <div className="section-caption">{fa.categoryCaption}</div>
+      <div className="category-chips">
+        {ExpenseCategory.values.map((c) => (
+          <IonChip
+            key={c}
+            outline={c !== props.value}
+            color={c === props.value ? "primary" : undefined}
+            onClick={() => props.onChange(c)}
+            data-testid={`category-${c}`}
+          >
+            <IonIcon src={EXPENSE_CATEGORY_ICONS[c]} aria-hidden="true" />
+            <IonLabel>{EXPENSE_CATEGORIES[c].label}</IonLabel>
+          </IonChip>
+        ))}
+      </div>
+    </>
+  );
+}
+
+/** The payer drop-down over the household's members. */
+export function PayerSelect(props: {
+  members: readonly Membership[];
+  value: string | null;
+  onChange: (id: string) => void;
+  testId: string;
+}) {
+  return (
+    <IonSelect
+      label={fa.payerLabel}
+      labelPlacement="floating"
+      fill="outline"
+      interface="popover"
+      value={props.value}
+      onIonChange={(e) => props.onChange(String(e.detail.value))}
+      data-testid={props.testId}
+    >
+      {props.members.map((m) => (
+        <IonSelectOption key={m.id} value={m.id}>
+          {m.displayName}
+        </IonSelectOption>
+      ))}
+    </IonSelect>
+  );
+}
+
+/** One checkbox per member; `onToggle` adds or removes the member's id. */
+export function MemberChecks(props: {
+  members: readonly Membership[];
+  ticked: ReadonlySet<string>;
+  onToggle: (id: string, on: boolean) => void;
+}) {
+  return (
+    <IonList lines="none">
+      {props.members.map((m) => (
+        <IonItem key={m.id}>
+          <IonCheckbox
+            checked={props.ticked.has(m.id)}
+            onIonChange={(e) => props.onToggle(m.id, e.detail.checked)}
+            labelPlacement="end"
+            justify="start"
+            data-testid={`participant-${m.id}`}
+          >
+            {m.displayName}
+          </IonCheckbox>
+        </IonItem>
+      ))}
+    </IonList>
+  );
+}
