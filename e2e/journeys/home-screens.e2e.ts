@@ -19,7 +19,21 @@ const SHOWN = ".ion-page:not(.ion-page-hidden)";
 
 async function shoot(page: Page, name: string, within = SHOWN) {
   await page.evaluate(() => document.fonts.ready);
-  await page.waitForTimeout(400);
+  // Page transitions run as web animations: the picture waits until the last has ended.
+  await expect
+    .poll(
+      () =>
+        page.evaluate(
+          () => document.getAnimations().filter((a) => a.playState === "running").length,
+        ),
+      {
+        timeout: 5_000,
+      },
+    )
+    .toBe(0);
+  await page.waitForTimeout(200);
+  // A blank picture would pass the clipping check: the scope must show something.
+  expect((await page.locator(within).last().innerText()).trim()).not.toBe("");
   expect(await clippedTexts(page, within)).toEqual([]);
   await screenshot(page, name);
 }
@@ -85,6 +99,12 @@ describe("screens of home, activity, settings and members", () => {
         await page.goto(`${env.server.url}/auth/login`);
         await signIn(page, me.account.email, me.account.password);
         await waitForPath(page, "/home");
+        // The first visit installs the service worker, which reloads the page once it controls it.
+        await expect
+          .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), {
+            timeout: 15_000,
+          })
+          .toBe(true);
         const dashboard = page.locator(`${SHOWN}[data-testid="dashboard-screen"]`);
         await dashboard.locator('[data-testid="urgent-shopping"]').waitFor({ timeout: 15_000 });
         await dashboard.locator('[data-testid="my-turns-today"]').waitFor();
@@ -100,11 +120,18 @@ describe("screens of home, activity, settings and members", () => {
 
         await tap(page, "activity-bell");
         await page.locator(`${SHOWN} [data-testid="activity-row"]`).first().waitFor();
+        // The dashboard stays under the feed until the push transition has ended.
+        await page.locator('[data-testid="dashboard-screen"].ion-page-hidden').waitFor({
+          state: "attached",
+        });
         await shoot(page, `activity-${tag}`);
         await page.locator(`${SHOWN} ion-back-button`).click();
 
         await tap(page, "dashboard-members");
         await page.locator(`${SHOWN} [data-testid="invite-code"]`).waitFor();
+        await page.locator('[data-testid="dashboard-screen"].ion-page-hidden').waitFor({
+          state: "attached",
+        });
         await shoot(page, `members-${tag}`);
         await tap(page, "rename-household");
         await shootDialog(page, `rename-dialog-${tag}`, "ion-modal.dialog");

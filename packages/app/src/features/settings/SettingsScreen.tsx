@@ -14,6 +14,7 @@ import lockIcon from "@material-symbols/svg-400/outlined/lock.svg";
 import logoutIcon from "@material-symbols/svg-400/outlined/logout.svg";
 import bellIcon from "@material-symbols/svg-400/outlined/notifications.svg";
 import personIcon from "@material-symbols/svg-400/outlined/person.svg";
+import { Digits } from "@vesmora/shared";
 import { useAtom, useAtomValue } from "jotai";
 import { Routes } from "../../app/navigation/routes.ts";
 import { currentHouseholdProvider } from "../../app/providers/household.ts";
@@ -117,7 +118,7 @@ export default function SettingsScreen() {
           <IonIcon slot="start" src={infoIcon} aria-hidden="true" />
           <IonLabel>
             <h2>{fa.aboutTitle}</h2>
-            <p>{fa.aboutVersion(version)}</p>
+            <p>{fa.aboutVersion(Digits.toPersian(version))}</p>
           </IonLabel>
         </IonItem>
         <IonItem
