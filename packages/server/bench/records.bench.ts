@@ -25,15 +25,16 @@ interface Seed {
 }
 
 // ---- child: the server as `npm start` runs it, with the households seeded ----
-async function runServer(dataDir: string): Promise<void> {
+/** `quiet`: the same server with logging off, to tell what logging costs; it has no lists. */
+async function runServer(dataDir: string, quiet: boolean): Promise<void> {
   const { loadConfig } = await import("../src/config.ts");
   const { createServer } = await import("../src/server.ts");
   const config = { ...loadConfig({ PORT: "0", DATA_DIR: dataDir }), host: "127.0.0.1" };
-  const server = await createServer({ config });
+  const server = await createServer({ config, logger: !quiet });
   const { platform } = server;
   const home = await seedHousehold(platform, "writers", 4);
   const lists: Seed["lists"] = [];
-  for (const rows of LIST_SIZES) {
+  for (const rows of quiet ? [] : LIST_SIZES) {
     const listed = await seedHousehold(platform, `list${rows}`, 4);
     seedExpenses(platform, listed, rows);
     lists.push({ rows, household: listed.household, token: listed.tokens[0] ?? "" });
@@ -112,6 +113,8 @@ async function main(): Promise<void> {
   const seeding = performance.now();
   const server = await startChild<Seed>(self, ["server", dataDir], { logFile });
   const bare = await startChild<{ origin: string }>(self, ["bare"]);
+  const quietDir = mkdtempSync(path.join(tmpdir(), "vesmora-bench-"));
+  const quiet = await startChild<Seed>(self, ["quiet", quietDir]);
   line(
     "seeded",
     `${LIST_SIZES.map(count).join(" + ")} expenses in ${((performance.now() - seeding) / 1000).toFixed(0)} s`,
@@ -119,24 +122,29 @@ async function main(): Promise<void> {
   const { seed } = server;
   try {
     // Alternating rounds, best of each, so warm-up and clock changes favour neither.
-    let bareRate = 0;
-    let ourRate = 0;
+    const best = { bare: 0, shipped: 0, quiet: 0 };
     for (let round = 0; round < 2; round++) {
-      for (const [origin, isBare] of [
-        [bare.seed.origin, true],
-        [seed.origin, false],
+      for (const [origin, name] of [
+        [bare.seed.origin, "bare"],
+        [seed.origin, "shipped"],
+        [quiet.seed.origin, "quiet"],
       ] as const) {
         const run = await drive({ url: `${origin}/api/health`, connections: 100, seconds: 5 });
-        if (isBare) bareRate = Math.max(bareRate, run.perSecond);
-        else ourRate = Math.max(ourRate, run.perSecond);
+        best[name] = Math.max(best[name], run.perSecond);
       }
     }
-    line("GET /api/health, bare node:http", `${count(bareRate)} req/s`);
+    line("GET /api/health, bare node:http", `${count(best.bare)} req/s`);
     line(
       "GET /api/health, server as shipped",
-      `${count(ourRate)} req/s, ${(ourRate / bareRate).toFixed(2)} of bare (target ≥ 0.8)`,
+      `${count(best.shipped)} req/s, ${(best.shipped / best.bare).toFixed(2)} of bare (target ≥ 0.8)`,
+    );
+    line(
+      "GET /api/health, server with logging off",
+      `${count(best.quiet)} req/s: logging costs ${(100 * (1 - best.shipped / best.quiet)).toFixed(0)}% (target ≤ 10%)`,
     );
     await bare.stop();
+    await quiet.stop();
+    rmSync(quietDir, { recursive: true, force: true });
 
     const body = JSON.stringify({
       household: seed.household,
@@ -170,6 +178,6 @@ async function main(): Promise<void> {
 }
 
 const [role, arg] = process.argv.slice(2);
-if (role === "server" && arg) await runServer(arg);
+if ((role === "server" || role === "quiet") && arg) await runServer(arg, role === "quiet");
 else if (role === "bare") runBareHttp();
 else await main();

@@ -1,5 +1,5 @@
 import type { DatabaseSync } from "node:sqlite";
-import Fastify, { type FastifyInstance } from "fastify";
+import Fastify, { type FastifyBaseLogger, type FastifyInstance } from "fastify";
 import { loadTokenSecret } from "./auth/secret.ts";
 import { TokenService } from "./auth/tokens.ts";
 import type { Config } from "./config.ts";
@@ -59,7 +59,12 @@ export async function createServer(options: ServerOptions): Promise<VesmoraServe
   const logging = options.logger !== false;
   const app = Fastify({
     ...(logging
-      ? { loggerInstance: createLogger(config.logLevel), logController: new RequestLog() }
+      ? {
+          loggerInstance: createLogger(config.logLevel),
+          logController: new RequestLog(),
+          // No child logger per request: lines name their request themselves (reqId).
+          childLoggerFactory: (logger: FastifyBaseLogger) => logger,
+        }
       : { logger: false }),
     bodyLimit: 6 * 1024 * 1024,
     return503OnClosing: true,

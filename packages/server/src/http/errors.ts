@@ -43,12 +43,12 @@ export function installErrorHandlers(app: FastifyInstance): void {
     }
     if (error instanceof FilterError) {
       // The reason stays in the log: it may echo the client's text back.
-      request.log.debug({ reason: error.message }, "refused filter");
+      request.log.debug({ reqId: request.id, reason: error.message }, "refused filter");
       return reply.status(400).send(errorBody(400, "فیلتر یا ترتیب درخواست‌شده درست نیست."));
     }
     const status =
       typeof error.statusCode === "number" && error.statusCode < 500 ? error.statusCode : 500;
-    if (status >= 500) request.log.error({ err: error }, "request failed");
+    if (status >= 500) request.log.error({ reqId: request.id, err: error }, "request failed");
     return reply
       .status(status)
       .send(errorBody(status, DEFAULT_MESSAGES[status] ?? DEFAULT_MESSAGES[400] ?? ""));

@@ -24,10 +24,11 @@ export class RequestLog extends LogController {
 
   override requestCompleted(
     error: Error | null,
-    request: { method: string; url: string; log: FastifyBaseLogger },
+    request: { id: string; method: string; url: string; log: FastifyBaseLogger },
     reply: { statusCode: number; elapsedTime: number },
   ): void {
     const line = {
+      reqId: request.id,
       method: request.method,
       // The path alone: a query may carry a file token or an address.
       url: request.url.split("?", 1)[0],
