@@ -1,12 +1,13 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { precompressAssets } from "./build/compressPlugin.ts";
+import { preloadAppFont } from "./build/fontPreloadPlugin.ts";
 import { precacheServiceWorker } from "./build/precachePlugin.ts";
 
 const apiOrigin = process.env.VESMORA_API_ORIGIN ?? "http://127.0.0.1:8090";
 
 export default defineConfig({
-  plugins: [react(), precacheServiceWorker(), precompressAssets()],
+  plugins: [react(), preloadAppFont(), precacheServiceWorker(), precompressAssets()],
   // The SQLite worker is an ES module: it imports the WASM build.
   worker: { format: "es" },
   build: {

@@ -10,6 +10,7 @@ import "vazirmatn/Vazirmatn-Variable-font-face.css";
 import "./app/theme/app.css";
 import "./core/widgets/widgets.css";
 import { VesmoraApp } from "./app/App.tsx";
+import { liftBootSplashWhenAPageShows } from "./app/startup/bootSplash.ts";
 import { openCacheDatabase } from "./app/startup/openCache.ts";
 import { installCrashHooks, startApp } from "./app/startup/startup.ts";
 import { applyTheme } from "./app/theme/applyTheme.ts";
@@ -39,7 +40,7 @@ const { store, settled } = await startApp({
 registerServiceWorker(settled);
 
 // As a transition the first render yields to the browser every few milliseconds instead of
-// holding the main thread for the whole tree; the boot placeholder stays until it commits.
+// holding the main thread for the whole tree; the boot splash stays until a page shows.
 const reactRoot = createRoot(root);
 startTransition(() => {
   reactRoot.render(
@@ -48,3 +49,4 @@ startTransition(() => {
     </StrictMode>,
   );
 });
+liftBootSplashWhenAPageShows();

@@ -25,7 +25,10 @@ export default function SplashScreen() {
             onButton={() => reload()}
           />
         ) : (
-          <div className="centred">
+          // The boot splash's own look, so the start shows one steady name; the ring comes
+          // in only if the memberships are slow.
+          <div className="splash-name">
+            <p>{fa.appTitle}</p>
             <IonSpinner name="circular" />
           </div>
         )}
