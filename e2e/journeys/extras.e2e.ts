@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { fill, tap, waitForPath } from "../support/app.ts";
 import { launchBrowser, screenshot } from "../support/browser.ts";
 import { recordExpense } from "../support/household.ts";
+import { signedUpClient } from "../support/journey.ts";
 import { clippedTexts } from "../support/layout.ts";
 import {
   expectSnack,
@@ -144,6 +145,78 @@ describe("beyond the everyday screens", () => {
     });
     expect(posted.map((e) => e.amount)).toEqual([90_000]);
     await page.context().close();
+  }, 120_000);
+
+  it("downloads a backup from the settings that a second server restores with equal money", async () => {
+    const [sara, reza] = members as [Named, Named];
+    server.server.platform.write({ kind: "system" }, (tx) =>
+      tx.create("month_closings", {
+        household: householdId,
+        period: "1404-01",
+        balances: { [sara.membershipId]: 70, [reza.membershipId]: -70 },
+        period_delta: { [sara.membershipId]: 70, [reza.membershipId]: -70 },
+        transfers: [{ from: reza.membershipId, to: sara.membershipId, amount: 70 }],
+      }),
+    );
+    const openSettings = async (page: Page) => {
+      await waitForPath(page, "/home");
+      await tap(page, "dashboard-menu");
+      await tap(page, "menu-settings");
+      await waitForPath(page, "/settings");
+      await shown(page, "settings-screen").waitFor();
+    };
+    const rezas = await phoneOf(browser, server, reza);
+    await openSettings(rezas);
+    expect(await rezas.locator('[data-testid="settings-backup"]').count()).toBe(0);
+    await rezas.context().close();
+
+    const page = await phoneOf(browser, server, sara);
+    await openSettings(page);
+    const [download] = await Promise.all([
+      page.waitForEvent("download"),
+      shown(page, "settings-backup").click(),
+    ]);
+    expect(download.suggestedFilename()).toBe("vesmora-backup.tar");
+    const archive = await readFile(await download.path());
+    await page.context().close();
+
+    const second = await startTestServer();
+    try {
+      const restorer = await signedUpClient(second, "Sara");
+      const answer = await fetch(`${second.url}/api/vesmora/households/import`, {
+        method: "POST",
+        headers: {
+          authorization: restorer.pb.authStore.token,
+          "content-type": "application/x-tar",
+        },
+        body: new Uint8Array(archive),
+      });
+      expect(answer.status).toBe(200);
+      const { household: copy } = (await answer.json()) as { household: string };
+      const money = async (pb: typeof sara.pb, home: string) => {
+        const people = await pb
+          .collection("memberships")
+          .getFullList({ filter: pb.filter("household = {:h}", { h: home }) });
+        const name = new Map(people.map((m) => [m.id, String(m.display_name)]));
+        const byName = (map: Record<string, number>) =>
+          Object.fromEntries(Object.entries(map).map(([id, v]) => [name.get(id), v]));
+        const balances = await pb
+          .collection("balances")
+          .getFullList({ filter: pb.filter("household = {:h}", { h: home }) });
+        const closings = await pb
+          .collection("month_closings")
+          .getFullList({ filter: pb.filter("household = {:h}", { h: home }) });
+        return {
+          balances: Object.fromEntries(balances.map((b) => [name.get(b.id), b.balance])),
+          statements: closings.map((c) => [c.period, byName(c.balances), byName(c.period_delta)]),
+        };
+      };
+      const original = await money(sara.pb, householdId);
+      expect(Object.keys(original.balances)).toHaveLength(3);
+      expect(await money(restorer.pb, copy)).toEqual(original);
+    } finally {
+      await second.stop();
+    }
   }, 120_000);
 
   it("draws the recurring screens and the expenses bar without clipped text, light and dark", async () => {

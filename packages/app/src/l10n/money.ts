@@ -141,4 +141,7 @@ export const moneyFa = {
   recurringEveryWeek: "هر هفته",
   recurringDayLabel: "روز ماه",
   recurringWeekdayLabel: "روز هفته",
+
+  backupTitle: "پشتیبان خانه",
+  backupSubtitle: "همه‌ی داده‌ها و عکس فاکتورهای خانه در یک فایل",
 } as const;

@@ -8,8 +8,8 @@ import {
 } from "../../app/providers/index.ts";
 import { sessionGuardProvider } from "../../app/session/guardCell.ts";
 import { useSnackBar } from "../../core/widgets/snackBar.ts";
-import { deliverCsv } from "../../data/pb/csvDownload.ts";
 import { errorDetail } from "../../data/pb/errors.ts";
+import { deliverCsv } from "../../data/pb/exportDownload.ts";
 import { fa } from "../../l10n/fa.ts";
 import type { PageAction } from "./MoneyPage.tsx";
 

@@ -24,6 +24,7 @@ import { phoneForDisplay } from "../../core/format/phone.ts";
 import { BackPage } from "../../core/widgets/BackPage.tsx";
 import { fa } from "../../l10n/fa.ts";
 import { authMethodsProvider } from "../auth/authMethods.ts";
+import { BackupRow } from "./BackupRow.tsx";
 import { DisplayNameRow } from "./DisplayNameRow.tsx";
 import { HouseholdSwitcher } from "./HouseholdSwitcher.tsx";
 import { useSignOutAsked } from "./useSignOutAsked.ts";
@@ -92,6 +93,7 @@ export default function SettingsScreen() {
               </IonLabel>
             </IonItem>
             <HouseholdSwitcher />
+            <BackupRow />
           </>
         ) : null}
 

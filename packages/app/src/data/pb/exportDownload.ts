@@ -11,7 +11,7 @@ export interface CsvFile {
 }
 
 /** Fetches an export with the session's token: the answer is a file, not JSON. */
-async function fetchCsv(pb: PocketBase, path: string): Promise<Blob> {
+export async function fetchExport(pb: PocketBase, path: string): Promise<Blob> {
   const response = await fetch(pb.buildURL(path), {
     headers: { authorization: pb.authStore.token },
   });
@@ -26,23 +26,28 @@ async function fetchCsv(pb: PocketBase, path: string): Promise<Blob> {
   return response.blob();
 }
 
+/** Saves a fetched file through the browser's download, under `fileName`. */
+export function downloadInBrowser(blob: Blob, fileName: string): void {
+  const url = URL.createObjectURL(blob);
+  try {
+    const link = document.createElement("a");
+    link.href = url;
+    link.download = fileName;
+    link.click();
+  } finally {
+    // The click has started the download; the address is not needed after this turn.
+    setTimeout(() => URL.revokeObjectURL(url), 0);
+  }
+}
+
 /**
  * Hands a CSV export to the person: a download in the browser, the share sheet on Android
  * (through a file in the temporary directory, which the next export replaces).
  */
 export async function deliverCsv(pb: PocketBase, platform: Platform, file: CsvFile): Promise<void> {
-  const blob = await fetchCsv(pb, file.path);
+  const blob = await fetchExport(pb, file.path);
   if (platform.name === "web") {
-    const url = URL.createObjectURL(blob);
-    try {
-      const link = document.createElement("a");
-      link.href = url;
-      link.download = file.fileName;
-      link.click();
-    } finally {
-      // The click has started the download; the address is not needed after this turn.
-      setTimeout(() => URL.revokeObjectURL(url), 0);
-    }
+    downloadInBrowser(blob, file.fileName);
     return;
   }
   // Keep the byte-order mark: spreadsheet programs need it to read the Persian.
