@@ -380,6 +380,11 @@ describe("a household runs its chores from the chores tab", () => {
         timeout: 15_000,
       })
       .toBe("Bita رد کرد: هفته‌ای یک بار بس است");
+    // A new form each time: nothing of the volunteer chore drafted before carries over.
+    expect(await rejected.locator(".proposal-line").allInnerTexts()).toEqual([
+      "هر روز",
+      "نوبتی بین: Ali، Bita، Cyrus",
+    ]);
     await rejected.locator('[data-testid="proposal-revise"]').click();
     const form = shown(ali.page, "chore-form");
     await expect

@@ -100,9 +100,12 @@ async function weekFromCache(): Promise<number> {
   await page.goto(`${server.url}/chores`);
   const rows = page.locator('[data-testid="chores-screen"] [data-testid="chore-row"]');
   await rows.nth(CHORES - 1).waitFor({ timeout: 60_000 });
-  // Offline and started again: everything the tab shows now comes from the cache.
+  // Offline and started again: everything the tab shows now comes from the cache, the page
+  // itself from the service worker.
+  await page.evaluate(() => navigator.serviceWorker?.ready.then(() => undefined));
+  await page.locator('ion-tab-button[tab="home"]').click();
   await context.setOffline(true);
-  await page.goto(`${server.url}/home`).catch(() => page.reload());
+  await page.reload();
   await page.locator('ion-tab-button[tab="chores"]').waitFor({ timeout: 60_000 });
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });

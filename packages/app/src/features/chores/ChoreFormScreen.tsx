@@ -147,7 +147,7 @@ const noChore = atom<AsyncValue<Chore | undefined>>({
  */
 export default function ChoreFormScreen() {
   const { id = "" } = useParams();
-  const { pathname } = useLocation();
+  const { pathname, key: visit } = useLocation();
   const revising = pathname.startsWith("/chores/proposals/");
   const proposals = useAtomValue(choreProposalsProvider);
   const proposal = revising ? proposals.value?.find((p) => p.id === id) : undefined;
@@ -208,6 +208,8 @@ export default function ChoreFormScreen() {
     <FormFrame title={choreId ? fa.choreFormEdit : fa.choreNew} archive={archiveButton}>
       {ready ? (
         <FormBody
+          // The router keeps a closed form's page to show it again: each visit starts afresh.
+          key={visit}
           choreId={choreId}
           chore={chore.value}
           definition={proposal?.definition}
