@@ -42,6 +42,13 @@ describe("settings, account and members", () => {
   it("switches the theme for good, renames the user for the others, and links a phone", async () => {
     const { page, householdId, inviteCode } = await startHousehold(browser, server.url, "خانه");
     const other = await joinAs(server.url, "Reza", inviteCode);
+    // The server sends SMS and the user has no phone: the dashboard asks, until "later".
+    await page.locator('[data-testid="phone-nudge"]').waitFor();
+    await tap(page, "phone-nudge-later");
+    await expect.poll(() => page.locator('[data-testid="phone-nudge"]').count()).toBe(0);
+    await page.reload();
+    await page.locator('[data-testid="dashboard-screen"] [data-testid="my-balance"]').waitFor();
+    expect(await page.locator('[data-testid="phone-nudge"]').count()).toBe(0);
     await openSettings(page);
 
     expect(await isDark(page)).toBe(false);
@@ -76,6 +83,29 @@ describe("settings, account and members", () => {
     await expect
       .poll(() => page.locator('[data-testid="settings-phone"] p').textContent())
       .toContain("۰۹۱۲");
+    await page.context().close();
+  });
+
+  it("switches between the user's households from the settings", async () => {
+    const { page, owner, householdId } = await startHousehold(browser, server.url, "خانه اول");
+    const second = await owner.pb.collection("households").create({ name: "خانه دوم" });
+    const title = page.locator('[data-testid="dashboard-title"]');
+    await expect.poll(() => title.innerText(), { timeout: 15_000 }).toBe("خانه اول");
+    await page.reload();
+    await openSettings(page);
+    await page.locator(`[data-testid="household-option-${second.id}"] ion-radio`).click();
+    await expect
+      .poll(() => page.locator('[data-testid="settings-members"] h2').innerText())
+      .toBe("خانه دوم");
+    await page.locator("ion-back-button").click();
+    await waitForPath(page, "/home");
+    await expect.poll(() => title.innerText()).toBe("خانه دوم");
+    await page.reload();
+    await expect.poll(() => title.innerText(), { timeout: 15_000 }).toBe("خانه دوم");
+    await openSettings(page);
+    await page.locator(`[data-testid="household-option-${householdId}"] ion-radio`).click();
+    await page.locator("ion-back-button").click();
+    await expect.poll(() => title.innerText()).toBe("خانه اول");
     await page.context().close();
   });
 
