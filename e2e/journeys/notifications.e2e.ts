@@ -7,11 +7,13 @@ import {
   createHousehold,
   newAccount,
   register,
+  signIn,
   tap,
   waitForPath,
 } from "../support/app.ts";
-import { launchBrowser, newPhoneContext } from "../support/browser.ts";
+import { launchBrowser, newPhoneContext, screenshot } from "../support/browser.ts";
 import { joinAs, recordExpense, signedInClient } from "../support/household.ts";
+import { animationsSettled, clippedTexts } from "../support/layout.ts";
 import { startTestServer, type TestServer } from "../support/server.ts";
 
 /**
@@ -53,6 +55,25 @@ async function serviceWorkerOf(cdp: CDPSession, origin: string): Promise<string>
   await cdp.send("ServiceWorker.enable");
   await expect.poll(() => id, { timeout: 15_000 }).not.toBe("");
   return id;
+}
+
+const VIEWPORTS = [
+  { width: 360, height: 640 },
+  { width: 412, height: 915 },
+];
+
+/** The shown page in light and dark at both phone sizes, with nothing clipped. */
+async function pictures(page: Page, name: string): Promise<void> {
+  for (const scheme of ["light", "dark"] as const) {
+    for (const size of VIEWPORTS) {
+      await page.emulateMedia({ colorScheme: scheme });
+      await page.setViewportSize(size);
+      await page.evaluate(() => document.fonts.ready);
+      await animationsSettled(page);
+      expect(await clippedTexts(page)).toEqual([]);
+      await screenshot(page, `${name}-${scheme}-${size.width}x${size.height}`);
+    }
+  }
 }
 
 describe("household news as browser notifications", () => {
@@ -147,6 +168,23 @@ describe("household news as browser notifications", () => {
     expect(await page.locator('[data-testid="push-status"]').textContent()).toBe(
       "اعلان پوش فعال است: خبرهای خانه وقتی اپ بسته است هم می‌رسند.",
     );
+    await pictures(page, "notification-prefs");
+
+    // Without the browser's permission the screen offers to turn notifications on.
+    const other = await newPhoneContext(browser);
+    const rezaPage = await other.newPage();
+    await rezaPage.goto(`${server.url}/auth/login`);
+    await signIn(rezaPage, reza.account.email, reza.account.password);
+    await waitForPath(rezaPage, "/home");
+    await tap(rezaPage, "dashboard-menu");
+    await tap(rezaPage, "menu-settings");
+    await rezaPage.getByText("اعلان‌ها", { exact: true }).click();
+    await rezaPage.locator('[data-testid="notifications-off-card"]').waitFor();
+    expect(await rezaPage.locator('[data-testid="notifications-off-card"]').innerText()).toContain(
+      "اعلان‌های اپ در این مرورگر خاموش است.",
+    );
+    await pictures(rezaPage, "notification-prefs-off");
+    await other.close();
 
     // Signing out releases the device: the server no longer posts to it.
     await page.goBack();
