@@ -25,12 +25,16 @@ async function addItem(
   title: string,
   flags: { urgent?: boolean; personal?: boolean } = {},
 ) {
+  // One add at a time: the button takes the next only once the last has finished.
+  await expect.poll(() => shown(page, "shopping-add").isDisabled()).toBe(false);
   await fill(page, "shopping-title", `  ${title}  `);
   if (flags.urgent) await tap(page, "shopping-urgent");
   if (flags.personal) await tap(page, "shopping-personal");
   await tap(page, "shopping-add");
   await expect
-    .poll(() => page.locator('[data-testid="shopping-title"] input').inputValue())
+    .poll(() => page.locator('[data-testid="shopping-title"] input').inputValue(), {
+      timeout: 5000,
+    })
     .toBe("");
 }
 
@@ -69,7 +73,9 @@ describe("the shopping list", () => {
     expect(await shown(a, "shopping-personal").getAttribute("title")).toBe(
       "خرید شخصی: فقط خودت می‌بینی",
     );
-    await expect.poll(() => titles(a, "need-section")).toEqual(["شیر", "نان", "شامپو"]);
+    await expect
+      .poll(() => titles(a, "need-section"), { timeout: 5000 })
+      .toEqual(["شیر", "نان", "شامپو"]);
     // Another member never sees the personal item; the urgent one comes first for them too.
     await expect.poll(() => titles(b, "need-section"), { timeout: 5000 }).toEqual(["شیر", "نان"]);
 
@@ -89,8 +95,9 @@ describe("the shopping list", () => {
         .locator('[data-testid^="item-"]', { hasText: title })
         .locator('[data-testid="item-bought"]')
         .click();
+      await expect.poll(() => titles(a, "bought-section"), { timeout: 5000 }).toContain(title);
     }
-    await expect.poll(() => titles(a, "bought-section")).toHaveLength(2);
+    await expect.poll(() => titles(a, "bought-section"), { timeout: 5000 }).toHaveLength(2);
     await expect
       .poll(() => shown(a, "billing-banner").innerText())
       .toContain("۲ خرید هنوز در دنگ ثبت نشده");

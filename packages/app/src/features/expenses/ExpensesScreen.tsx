@@ -1,4 +1,11 @@
-import { IonChip, IonLabel, IonList, useIonRouter } from "@ionic/react";
+import {
+  IonChip,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonLabel,
+  IonList,
+  useIonRouter,
+} from "@ionic/react";
 import wallet from "@material-symbols/svg-400/outlined/account_balance_wallet.svg";
 import add from "@material-symbols/svg-400/outlined/add.svg";
 import barChart from "@material-symbols/svg-400/outlined/bar_chart.svg";
@@ -6,6 +13,7 @@ import repeat from "@material-symbols/svg-400/outlined/event_repeat.svg";
 import receipt from "@material-symbols/svg-400/outlined/receipt_long.svg";
 import { JalaliFormat, Money } from "@vesmora/shared";
 import { useAtom, useAtomValue, useSetAtom } from "jotai";
+import { useEffect, useState } from "react";
 import { Routes } from "../../app/navigation/routes.ts";
 import { clockProvider, memberNamesProvider } from "../../app/providers/index.ts";
 import { AsyncValueView } from "../../core/widgets/AsyncValueView.tsx";
@@ -47,6 +55,9 @@ function PeriodChips() {
   );
 }
 
+/** Tiles drawn at first and added per scroll to the end: a long history stays quick to open. */
+const PAGE = 50;
+
 /** With a month chosen, that month's shared total; on all months, the current month's. */
 function sharedTotal(expenses: readonly Expense[], period: string): number {
   return expenses
@@ -63,6 +74,9 @@ export default function ExpensesScreen() {
   const now = useAtomValue(clockProvider).now();
   const router = useIonRouter();
   const exportCsv = useCsvExport({ kind: "expenses", period: filter });
+  const [drawn, setDrawn] = useState(PAGE);
+  useEffect(() => setDrawn(PAGE), [filter]);
+  const total = expenses.value?.length ?? 0;
   return (
     <MoneyPage
       title={fa.expensesTitle}
@@ -109,7 +123,7 @@ export default function ExpensesScreen() {
                   <span>{Money.formatWithUnit(sharedTotal(list, filter ?? current))}</span>
                 </div>
                 <IonList lines="full">
-                  {list.map((e) => (
+                  {list.slice(0, drawn).map((e) => (
                     <ExpenseTile
                       key={e.id}
                       expense={e}
@@ -119,6 +133,15 @@ export default function ExpensesScreen() {
                     />
                   ))}
                 </IonList>
+                <IonInfiniteScroll
+                  disabled={drawn >= total}
+                  onIonInfinite={(event) => {
+                    setDrawn((n) => n + PAGE);
+                    void event.target.complete();
+                  }}
+                >
+                  <IonInfiniteScrollContent />
+                </IonInfiniteScroll>
               </>
             )
           }
