@@ -59,7 +59,14 @@ export function VesmoraApp({ store }: { store: AppStore }) {
               <Route
                 key={path}
                 path={path}
-                element={<Screen load={screens[name]} path={path} transient={name === "splash"} />}
+                element={
+                  <Screen
+                    load={screens[name]}
+                    path={path}
+                    transient={name === "splash"}
+                    keepDrawn={path.startsWith("/auth/")}
+                  />
+                }
               />
             ))}
             {settingsRoutes.map(({ path, load }) => (

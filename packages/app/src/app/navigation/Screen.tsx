@@ -21,6 +21,7 @@ export function Screen({
   when,
   otherwise = null,
   transient = false,
+  keepDrawn = false,
 }: {
   load: LazyExoticComponent<ComponentType>;
   /** The route's own path: a screen is first drawn only while the location is on it. */
@@ -31,11 +32,17 @@ export function Screen({
   otherwise?: ReactNode;
   /** A screen that only stands in while the app decides where to go (the splash). */
   transient?: boolean;
+  /**
+   * Once drawn, stays drawn while a redirect runs, for the sign-in pages that the router
+   * keeps in its stack: drawn again later over the entry kept for them, they stayed hidden (a
+   * blank window after signing out from the welcome page).
+   */
+  keepDrawn?: boolean;
 }) {
   const redirecting = useRedirectTarget() !== null;
   const { pathname } = useLocation();
   const drawn = useRef(false);
-  if (redirecting) {
+  if (redirecting && !(keepDrawn && drawn.current)) {
     drawn.current = false;
     return null;
   }
