@@ -105,12 +105,21 @@ describe("beyond the everyday screens", () => {
     const tomorrow = Dates.addDays(Dates.dayInZone(new Date(), "Asia/Tehran"), 1);
     const weekday = WEEKDAY_NAMES[Dates.iranianWeekday(tomorrow)] ?? "";
     await shown(page, "recurring-weekday").click();
-    await page.locator("ion-popover ion-radio", { hasText: weekday }).first().click();
+    // Exact: شنبه is also the end of یکشنبه, دوشنبه and the rest.
+    await page.locator("ion-popover ion-radio").getByText(weekday, { exact: true }).click();
+    await page.locator("ion-popover").waitFor({ state: "detached" });
+    await expect
+      .poll(() =>
+        shown(page, "recurring-weekday").evaluate(
+          (el) => (el as unknown as { value: unknown }).value,
+        ),
+      )
+      .toBe(Dates.iranianWeekday(tomorrow));
     await tap(page, "recurring-save");
     await expectSnack(page, "ثبت شد");
     await waitForPath(page, "/expenses/recurring");
     const row = shown(page, "recurring-screen").locator("ion-item ion-label").first();
-    await expect.poll(() => row.innerText()).toContain(`هر هفته، ${weekday}`);
+    await expect.poll(() => row.innerText(), { timeout: 8000 }).toContain(`هر هفته، ${weekday}`);
 
     await shown(page, "recurring-toggle").click();
     await expectSnack(page, "متوقف شد");
@@ -219,6 +228,38 @@ describe("beyond the everyday screens", () => {
     }
   }, 120_000);
 
+  it("shows the month's categories as bars and six months of spending, a tap opening a month", async () => {
+    const [, , mina] = members as [Named, Named, Named];
+    const page = await phoneOf(browser, server, mina);
+    await openTab(page, "expenses");
+    await shown(page, "expenses-report").click();
+    await waitForPath(page, "/expenses/report");
+    const trend = shown(page, "report-trend");
+    await trend.waitFor();
+    const months = trend.locator("button.trend-month");
+    await expect.poll(() => months.count(), { timeout: 10_000 }).toBe(6);
+    // Oldest first in the markup, so right to left on the screen; the last is this month.
+    expect(await months.last().locator(".trend-partial").count()).toBe(1);
+    expect(await months.first().locator(".trend-partial").count()).toBe(0);
+    const shares = await shown(page, "report-categories")
+      .locator(".category-share")
+      .allInnerTexts();
+    expect(shares.length).toBeGreaterThan(0);
+    expect(shares.every((t) => /^[۰-۹]+٪$/.test(t))).toBe(true);
+    const [first = 0] = await shown(page, "report-categories")
+      .locator(".category-fill")
+      .evaluateAll((bars) => bars.map((b) => (b as HTMLElement).getBoundingClientRect().right));
+    const card = await shown(page, "report-categories").boundingBox();
+    // Bars start at the right edge, as the row does.
+    expect(Math.abs((card?.x ?? 0) + (card?.width ?? 0) - first)).toBeLessThan(40);
+
+    await months.nth(4).click();
+    await expect
+      .poll(() => shown(page, "report-screen").innerText())
+      .toContain("این ماه هزینه‌ی مشترکی ثبت نشده");
+    await page.context().close();
+  }, 60_000);
+
   it("draws the recurring screens and the expenses bar without clipped text, light and dark", async () => {
     const [, reza] = members as [Named, Named];
     for (const colorScheme of ["light", "dark"] as const) {
@@ -245,6 +286,14 @@ describe("beyond the everyday screens", () => {
         await waitForPath(page, "/expenses/recurring/new");
         await shown(page, "recurring-amount").waitFor();
         await shoot("recurring-form");
+        // The tab's button takes the stack back to the expenses list.
+        await openTab(page, "expenses");
+        await shown(page, "expenses-report").click();
+        await waitForPath(page, "/expenses/report");
+        const trend = shown(page, "report-trend");
+        await trend.waitFor();
+        await shown(page, "report-categories").waitFor();
+        await shoot("report");
         await page.context().close();
       }
     }

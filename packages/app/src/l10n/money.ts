@@ -144,4 +144,8 @@ export const moneyFa = {
 
   backupTitle: "پشتیبان خانه",
   backupSubtitle: "همه‌ی داده‌ها و عکس فاکتورهای خانه در یک فایل",
+
+  trendTitle: "هزینه‌ی مشترک شش ماه اخیر",
+  trendNote: "ارقام به هزار تومان است؛ ماه جاری با خط‌های مورب، تا امروز.",
+  trendSoFar: "تا امروز",
 } as const;

@@ -12,11 +12,10 @@ import {
   shownReportPeriodProvider,
 } from "../../data/pb/reportCells.ts";
 import type { MemberMonthLine } from "../../domain/models/money.ts";
-import { EXPENSE_CATEGORIES } from "../../domain/models/moneyEnums.ts";
 import type { MonthReport } from "../../domain/models/monthReport.ts";
 import { fa } from "../../l10n/fa.ts";
-import { EXPENSE_CATEGORY_ICONS } from "./categoryIcons.ts";
 import { MoneyPage } from "./MoneyPage.tsx";
+import { CategoryBars, MonthTrendCard } from "./MonthAtAGlance.tsx";
 import { Row } from "./moneyViews.tsx";
 
 const n = (x: number) => Digits.formatInt(x);
@@ -64,6 +63,7 @@ function Report({ r }: { r: MonthReport }) {
   const chores = r.choresDone + r.choresMissed + r.choresPending + r.choresSkipped;
   return (
     <div className="money-list">
+      <MonthTrendCard shown={r.period} />
       <IonSelect
         key={r.period}
         label={fa.monthLabel}
@@ -95,21 +95,7 @@ function Report({ r }: { r: MonthReport }) {
       <Comparison r={r} />
       <div className="section-caption">{fa.byCategory}</div>
       {r.count > 0 ? (
-        <IonCard className="card-pad">
-          <IonCardContent>
-            {r.categories.map((c) => (
-              <div className="money-row" key={c.category}>
-                <IonIcon
-                  src={EXPENSE_CATEGORY_ICONS[c.category]}
-                  aria-hidden="true"
-                  className="tile-icon"
-                />
-                <span className="money-row-start">{EXPENSE_CATEGORIES[c.category].label}</span>
-                <span className="money-row-end">{`${n(c.amount)} ${fa.tomanUnit}`}</span>
-              </div>
-            ))}
-          </IonCardContent>
-        </IonCard>
+        <CategoryBars categories={r.categories} total={r.total} />
       ) : (
         <p className="note-line">{fa.noSharedThisMonth}</p>
       )}
