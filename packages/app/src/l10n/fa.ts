@@ -1,4 +1,5 @@
 import { Digits } from "@vesmora/shared";
+import { accessibilityFa } from "./accessibility.ts";
 import { choresFa } from "./chores.ts";
 import { homeFa } from "./home.ts";
 import { moneyFa } from "./money.ts";
@@ -113,6 +114,7 @@ export const fa = {
   ...homeFa,
   ...notificationsFa,
   ...webAppFa,
+  ...accessibilityFa,
 } as const;
 
 export type AppLocalizations = typeof fa;

@@ -8,6 +8,7 @@ import {
   IonToolbar,
 } from "@ionic/react";
 import type { ReactNode } from "react";
+import { fa } from "../../l10n/fa.ts";
 
 export interface BackPageProps {
   title: string;
@@ -28,7 +29,7 @@ export function BackPage({ title, backHref, testId, actions, before, children }:
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton defaultHref={backHref} text="" />
+            <IonBackButton defaultHref={backHref} text="" aria-label={fa.back} />
           </IonButtons>
           <IonTitle>{title}</IonTitle>
           {actions ? <IonButtons slot="end">{actions}</IonButtons> : null}

@@ -81,7 +81,7 @@ function FormFrame({
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton defaultHref={BACK} text="" />
+            <IonBackButton defaultHref={BACK} text="" aria-label={fa.back} />
           </IonButtons>
           <IonTitle>{title}</IonTitle>
           {archive ? <IonButtons slot="end">{archive}</IonButtons> : null}

@@ -49,7 +49,7 @@ export default function ChoreHistoryScreen() {
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton defaultHref="/chores" text="" />
+            <IonBackButton defaultHref="/chores" text="" aria-label={fa.back} />
           </IonButtons>
           <IonTitle>{fa.historyTitle}</IonTitle>
         </IonToolbar>

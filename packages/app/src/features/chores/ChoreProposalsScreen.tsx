@@ -58,7 +58,7 @@ export default function ChoreProposalsScreen() {
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton defaultHref="/chores" text="" />
+            <IonBackButton defaultHref="/chores" text="" aria-label={fa.back} />
           </IonButtons>
           <IonTitle>{fa.proposalsTitle}</IonTitle>
         </IonToolbar>

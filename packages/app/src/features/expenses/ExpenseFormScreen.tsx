@@ -1,5 +1,6 @@
 import { IonBackButton, IonButtons, IonPage, useIonRouter } from "@ionic/react";
 import { useLocation, useParams } from "react-router-dom";
+import { fa } from "../../l10n/fa.ts";
 import { ExpenseForm } from "./ExpenseForm.tsx";
 import "./money.css";
 
@@ -16,7 +17,7 @@ export default function ExpenseFormScreen() {
         id={id}
         leading={
           <IonButtons slot="start">
-            <IonBackButton defaultHref="/expenses" text="" />
+            <IonBackButton defaultHref="/expenses" text="" aria-label={fa.back} />
           </IonButtons>
         }
         onDone={() => (router.canGoBack() ? router.goBack() : router.push("/expenses", "back"))}

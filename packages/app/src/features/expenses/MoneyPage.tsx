@@ -13,6 +13,7 @@ import {
 } from "@ionic/react";
 import type { ReactNode } from "react";
 import { PullToRefresh } from "../../core/widgets/PullToRefresh.tsx";
+import { fa } from "../../l10n/fa.ts";
 import "./money.css";
 
 export interface PageAction {
@@ -43,7 +44,7 @@ export function MoneyPage(props: MoneyPageProps) {
         <IonToolbar>
           {props.back ? (
             <IonButtons slot="start">
-              <IonBackButton defaultHref={props.back} text="" />
+              <IonBackButton defaultHref={props.back} text="" aria-label={fa.back} />
             </IonButtons>
           ) : null}
           <IonTitle>{props.title}</IonTitle>

@@ -30,7 +30,7 @@ export default function WelcomeScreen() {
               onClick={() => void signOut(store)}
               data-testid="welcome-sign-out"
             >
-              <IonIcon slot="icon-only" src={logoutIcon} />
+              <IonIcon slot="icon-only" aria-hidden="true" src={logoutIcon} />
             </IonButton>
           </IonButtons>
         </IonToolbar>

@@ -40,7 +40,7 @@ export function ProfileView({ userId, inTabRoot }: { userId: string; inTabRoot: 
         <IonToolbar>
           {inTabRoot ? null : (
             <IonButtons slot="start">
-              <IonBackButton defaultHref="/home/members" text="" />
+              <IonBackButton defaultHref="/home/members" text="" aria-label={fa.back} />
             </IonButtons>
           )}
           <IonTitle>{fa.profileTitle}</IonTitle>

@@ -83,7 +83,7 @@ export default function AboutScreen() {
           ) : null}
         </IonItem>
         {check.latest ? (
-          <div className="about-download">
+          <div className="about-download" role="listitem">
             <IonButton onClick={() => void openPage("/download/")} data-testid="about-download">
               {fa.download}
             </IonButton>
@@ -104,7 +104,7 @@ export default function AboutScreen() {
             <p>{fa.errorReportHint}</p>
           </IonLabel>
         </IonItem>
-        <div className="about-log-actions">
+        <div className="about-log-actions" role="listitem">
           <IonButton fill="outline" onClick={() => void share()} data-testid="about-share-log">
             {fa.shareLog}
           </IonButton>

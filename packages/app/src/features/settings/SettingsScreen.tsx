@@ -36,7 +36,12 @@ const THEMES: Array<[ThemeMode, string]> = [
 ];
 
 function Section({ title }: { title: string }) {
-  return <h3 className="settings-section">{title}</h3>;
+  // Inside the list, so it is one of the list's items.
+  return (
+    <div role="listitem">
+      <h3 className="settings-section">{title}</h3>
+    </div>
+  );
 }
 
 export default function SettingsScreen() {

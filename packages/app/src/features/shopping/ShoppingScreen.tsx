@@ -82,6 +82,7 @@ function AddBar() {
       >
         <IonIcon
           slot="icon-only"
+          aria-hidden="true"
           src={personal ? lockFilled : lockOpen}
           className={personal ? "tone-primary-fill" : ""}
         />
@@ -95,6 +96,7 @@ function AddBar() {
       >
         <IonIcon
           slot="icon-only"
+          aria-hidden="true"
           src={urgent ? flagFilled : flag}
           className={urgent ? "tone-debt-fill" : ""}
         />
@@ -178,7 +180,7 @@ export default function ShoppingScreen() {
             leading={
               <IonButtons slot="start">
                 <IonButton onClick={() => setForm(null)} aria-label={fa.cancel}>
-                  <IonIcon slot="icon-only" src={closeIcon} />
+                  <IonIcon slot="icon-only" aria-hidden="true" src={closeIcon} />
                 </IonButton>
               </IonButtons>
             }

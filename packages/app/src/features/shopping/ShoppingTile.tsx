@@ -117,6 +117,7 @@ export function ShoppingTile({ item }: { item: ShoppingItem }) {
         >
           <IonIcon
             slot="icon-only"
+            aria-hidden="true"
             src={urgent ? flagFilled : flag}
             className={urgent ? "tone-debt-fill" : ""}
           />
@@ -130,7 +131,7 @@ export function ShoppingTile({ item }: { item: ShoppingItem }) {
         onClick={() => void remove()}
         data-testid="item-delete"
       >
-        <IonIcon slot="icon-only" src={close} />
+        <IonIcon slot="icon-only" aria-hidden="true" src={close} />
       </IonButton>
     </IonItem>
   );

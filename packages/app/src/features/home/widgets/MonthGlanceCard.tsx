@@ -21,8 +21,10 @@ export function MonthGlanceCard() {
     [fa.dashMyPaid, summary.myPaid],
   ];
   return (
+    // The card opens the month's expenses; its title is the button keyboards and screen
+    // readers reach (a clicked title bubbles to the card), so the report button inside
+    // is not nested in another control.
     <IonCard
-      button
       onClick={() => {
         filterPeriod(summary.period);
         openTab("/expenses");
@@ -30,9 +32,11 @@ export function MonthGlanceCard() {
       data-testid="month-card"
     >
       <IonCardContent>
-        <h3 className="card-title">
-          <span>{fa.dashMonthGlance(JalaliFormat.period(summary.period))}</span>
-          <IonIcon src={chevronLeft} flipRtl={false} aria-hidden="true" />
+        <h3>
+          <button type="button" className="card-title card-title-button">
+            <span>{fa.dashMonthGlance(JalaliFormat.period(summary.period))}</span>
+            <IonIcon src={chevronLeft} flipRtl={false} aria-hidden="true" />
+          </button>
         </h3>
         {summary.count > 0 ? (
           <>
