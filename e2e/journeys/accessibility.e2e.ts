@@ -9,9 +9,23 @@ import { householdOf, openTab, phoneOf, shown } from "../support/phones.ts";
 
 const TABS = ["home", "expenses", "chores", "shopping", "me"] as const;
 
+/** Fonts loaded and every transition over: a screen half faded in is not what a person reads. */
 async function settled(page: Page): Promise<void> {
   await page.evaluate(() => document.fonts.ready);
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== "running"),
+  );
   await page.waitForTimeout(400);
+}
+
+/** Top-bar titles drawn with an ellipsis: Ionic cuts them inside the title's own shadow. */
+function cutTitles(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll(".ion-page:not(.ion-page-hidden) ion-title")]
+      .map((title) => ({ title, inner: title.shadowRoot?.querySelector(".toolbar-title") }))
+      .filter(({ inner }) => inner && inner.scrollWidth > inner.clientWidth + 1)
+      .map(({ title }) => title.textContent ?? ""),
+  );
 }
 
 async function openShellTab(page: Page, tab: (typeof TABS)[number]): Promise<void> {
@@ -96,7 +110,7 @@ describe("accessibility of the screens", () => {
       await waitForPath(page, "/home");
       for (const tab of TABS) {
         await openShellTab(page, tab);
-        const found = await clippedTexts(page);
+        const found = [...(await clippedTexts(page)), ...(await cutTitles(page))];
         if (found.length > 0) clipped[`${tab} ×${scale}`] = found;
         await screenshot(page, `text-scale-${scale}-${tab}`);
       }
