@@ -13,7 +13,14 @@ const TABS = ["home", "expenses", "chores", "shopping", "me"] as const;
 async function settled(page: Page): Promise<void> {
   await page.evaluate(() => document.fonts.ready);
   await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== "running"),
+    // Spinners turn for ever; transitions end.
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== "running" ||
+          animation.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
+      ),
   );
   await page.waitForTimeout(400);
 }

@@ -83,6 +83,7 @@ export default function AboutScreen() {
           ) : null}
         </IonItem>
         {check.latest ? (
+          // biome-ignore lint/a11y/useSemanticElements: Ionic's list is a role=list host, not a <ul>.
           <div className="about-download" role="listitem">
             <IonButton onClick={() => void openPage("/download/")} data-testid="about-download">
               {fa.download}
@@ -104,6 +105,7 @@ export default function AboutScreen() {
             <p>{fa.errorReportHint}</p>
           </IonLabel>
         </IonItem>
+        {/* biome-ignore lint/a11y/useSemanticElements: Ionic's list is a role=list host, not a <ul>. */}
         <div className="about-log-actions" role="listitem">
           <IonButton fill="outline" onClick={() => void share()} data-testid="about-share-log">
             {fa.shareLog}

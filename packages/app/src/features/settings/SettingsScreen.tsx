@@ -38,6 +38,7 @@ const THEMES: Array<[ThemeMode, string]> = [
 function Section({ title }: { title: string }) {
   // Inside the list, so it is one of the list's items.
   return (
+    // biome-ignore lint/a11y/useSemanticElements: Ionic's list is a role=list host, not a <ul>.
     <div role="listitem">
       <h3 className="settings-section">{title}</h3>
     </div>
