@@ -195,4 +195,52 @@ describe("household news as browser notifications", () => {
     await expect.poll(() => sara.collection("device_tokens").getFullList()).toEqual([]);
     await context.close();
   });
+
+  it("opens a tapped notification's expense, switching to its household first", async () => {
+    const account = newAccount("Mina");
+    const context = await newPhoneContext(browser);
+    await context.grantPermissions(["notifications"], { origin: server.url });
+    const page = await context.newPage();
+    await page.goto(`${server.url}/auth/login`);
+    await register(page, account);
+    await waitForPath(page, "/welcome");
+    await createHousehold(page, "خانه‌ی اول");
+    await waitForPath(page, "/home");
+    // A second household of Mina's, where Reza records an expense.
+    const mina = await signedInClient(server.url, account);
+    const second = await mina.collection("households").create({ name: "خانه‌ی دوم" });
+    const reza = await joinAs(server.url, "Reza", String(second.invite_code));
+    const minaThere = await mina
+      .collection("memberships")
+      .getFirstListItem(mina.filter("household = {:h}", { h: second.id }));
+    const expense = await recordExpense(reza, second.id, 45_000, "نان سنگک", [
+      reza.membershipId,
+      minaThere.id,
+    ]);
+    const [worker] = context.serviceWorkers().length
+      ? context.serviceWorkers()
+      : [await context.waitForEvent("serviceworker")];
+    // The browser runs the worker's click handler on a tap; no test can tap the tray, so the
+    // worker is made to tell the page what it tells it on a tap of this push.
+    await worker?.evaluate(
+      async (push) => {
+        const scope = self as unknown as {
+          clients: { matchAll(o: object): Promise<Array<{ postMessage(m: unknown): void }>> };
+        };
+        for (const page of await scope.clients.matchAll({ type: "window" })) {
+          page.postMessage({ pushTap: push });
+        }
+      },
+      {
+        title: "خانه‌ی دوم",
+        body: "Reza هزینه‌ای ثبت کرد",
+        data: { type: "expense_add", event: "e1", household: second.id, expense: expense.id },
+      },
+    );
+    await waitForPath(page, `/expenses/${expense.id}`);
+    await expect
+      .poll(() => page.locator('[data-testid="expense-detail"]').last().innerText())
+      .toContain("نان سنگک");
+    await context.close();
+  });
 });

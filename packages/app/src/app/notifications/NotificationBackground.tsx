@@ -1,8 +1,11 @@
 import { useIonRouter } from "@ionic/react";
 import { useAtomValue, useSetAtom } from "jotai";
-import { useEffect } from "react";
+import { useEffect, useRef } from "react";
 import { eventNotifierProvider } from "../../data/notifications/eventNotifier.ts";
-import { pendingOpenProvider } from "../../data/notifications/notificationOpen.ts";
+import {
+  type OpenRequest,
+  pendingOpenProvider,
+} from "../../data/notifications/notificationOpen.ts";
 import { ensureNotificationPermission } from "../../data/notifications/notificationPermission.ts";
 import { openDecision } from "../../data/notifications/openDecision.ts";
 import { choreRemindersSyncProvider } from "../../data/notifications/reminderCells.ts";
@@ -22,6 +25,8 @@ function PendingOpenRunner() {
   const current = useAtomValue(currentHouseholdIdProvider);
   const memberships = useAtomValue(myMembershipsProvider);
   const select = useSetAtom(selectedHouseholdIdProvider);
+  const reloadMemberships = useSetAtom(myMembershipsProvider);
+  const refreshedFor = useRef<OpenRequest | null>(null);
   const router = useIonRouter();
   // A text key, so a reload with the same memberships does not run the effect again.
   const memberKey = memberships.hasValue
@@ -40,6 +45,12 @@ function PendingOpenRunner() {
         void select(step.householdId);
         return;
       case "drop":
+        // The tap may name a household joined since the memberships loaded: look once more.
+        if (refreshedFor.current !== request) {
+          refreshedFor.current = request;
+          reloadMemberships();
+          return;
+        }
         setRequest(null);
         return;
       case "go":
@@ -47,7 +58,7 @@ function PendingOpenRunner() {
         router.push(step.route, "root", "replace");
         return;
     }
-  }, [request, current, memberKey, select, setRequest, router]);
+  }, [request, current, memberKey, select, setRequest, router, reloadMemberships]);
   return null;
 }
 

@@ -13,7 +13,7 @@ import repeat from "@material-symbols/svg-400/outlined/event_repeat.svg";
 import receipt from "@material-symbols/svg-400/outlined/receipt_long.svg";
 import { JalaliFormat, Money } from "@vesmora/shared";
 import { useAtom, useAtomValue, useSetAtom } from "jotai";
-import { useEffect, useState } from "react";
+import { useState } from "react";
 import { Routes } from "../../app/navigation/routes.ts";
 import { clockProvider, memberNamesProvider } from "../../app/providers/index.ts";
 import { AsyncValueView } from "../../core/widgets/AsyncValueView.tsx";
@@ -75,7 +75,12 @@ export default function ExpensesScreen() {
   const router = useIonRouter();
   const exportCsv = useCsvExport({ kind: "expenses", period: filter });
   const [drawn, setDrawn] = useState(PAGE);
-  useEffect(() => setDrawn(PAGE), [filter]);
+  // Another period starts again from the first page of tiles.
+  const [drawnFor, setDrawnFor] = useState(filter);
+  if (drawnFor !== filter) {
+    setDrawnFor(filter);
+    setDrawn(PAGE);
+  }
   const total = expenses.value?.length ?? 0;
   return (
     <MoneyPage
