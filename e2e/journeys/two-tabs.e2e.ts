@@ -1,9 +1,9 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { fill, signIn, tap, waitForPath } from "../support/app.ts";
-import { launchBrowser, newPhoneContext } from "../support/browser.ts";
+import { newPhoneContext } from "../support/browser.ts";
+import { useServerAndBrowser } from "../support/journey.ts";
 import { expectSnack, goBack, householdOf, openTab, shown } from "../support/phones.ts";
-import { startTestServer, type TestServer } from "../support/server.ts";
 
 /** Records an expense through the form, for the signed-in member alone. */
 async function recordExpense(page: Page, amount: string, note: string): Promise<void> {
@@ -20,24 +20,15 @@ async function recordExpense(page: Page, amount: string, note: string): Promise<
 const listed = (page: Page) => shown(page, "expenses-screen").innerText();
 
 describe("two tabs of the web app without a network", () => {
-  let server: TestServer;
-  let browser: Browser;
-  beforeAll(async () => {
-    server = await startTestServer();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  const env = useServerAndBrowser();
 
   it("keep one cache between them, and each tab's write reaches the server once", async () => {
-    const { id: household, members } = await householdOf(server, ["Parisa"]);
+    const { id: household, members } = await householdOf(env.server, ["Parisa"]);
     const [parisa] = members;
     if (!parisa) throw new Error("no member");
-    const context = await newPhoneContext(browser);
+    const context = await newPhoneContext(env.browser);
     const first = await context.newPage();
-    await first.goto(`${server.url}/`);
+    await first.goto(`${env.server.url}/`);
     await waitForPath(first, "/auth/login");
     await signIn(first, parisa.account.email, parisa.account.password);
     await waitForPath(first, "/home");
@@ -46,7 +37,7 @@ describe("two tabs of the web app without a network", () => {
       timeout: 30_000,
     });
     const second = await context.newPage();
-    await second.goto(`${server.url}/expenses`);
+    await second.goto(`${env.server.url}/expenses`);
     await waitForPath(second, "/expenses");
     await shown(second, "expenses-screen").waitFor();
 
