@@ -31,8 +31,7 @@ import {
 import type { Expense } from "../../domain/models/money.ts";
 import type { ExpenseCategory } from "../../domain/models/moneyEnums.ts";
 import { fa } from "../../l10n/fa.ts";
-import { CategoryChips, MemberChecks, PayerSelect } from "./expenseFields.tsx";
-import { TomanSuffix } from "./moneyViews.tsx";
+import { AmountInput, CategoryChips, MemberChecks, PayerSelect } from "./expenseFields.tsx";
 import { type PickedReceipt, ReceiptField } from "./ReceiptField.tsx";
 import { useWrite } from "./useWrite.ts";
 
@@ -203,15 +202,11 @@ export function ExpenseForm(props: ExpenseFormProps) {
           </div>
         ) : (
           <div className="form-column" data-testid="expense-form">
-            <TextField
-              label={fa.amountLabel}
+            <AmountInput
               value={amount}
               onChange={setAmount}
-              transform={AmountField.filter}
-              inputmode="numeric"
               error={submitted ? amountError : null}
               testId="expense-amount"
-              end={<TomanSuffix />}
             />
             <CategoryChips value={category} onChange={setCategory} />
             <TextField

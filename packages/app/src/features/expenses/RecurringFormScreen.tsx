@@ -21,9 +21,8 @@ import { recurringRepositoryProvider } from "../../data/pb/recurringCells.ts";
 import type { ExpenseCategory } from "../../domain/models/moneyEnums.ts";
 import type { RecurringFrequency } from "../../domain/models/recurringExpense.ts";
 import { fa } from "../../l10n/fa.ts";
-import { CategoryChips, MemberChecks, PayerSelect } from "./expenseFields.tsx";
+import { AmountInput, CategoryChips, MemberChecks, PayerSelect } from "./expenseFields.tsx";
 import { MoneyPage } from "./MoneyPage.tsx";
-import { TomanSuffix } from "./moneyViews.tsx";
 import { useWrite } from "./useWrite.ts";
 import "./recurring.css";
 
@@ -96,15 +95,11 @@ export default function RecurringFormScreen() {
   return (
     <MoneyPage title={fa.recurringAdd} testId="recurring-form" back="/expenses/recurring">
       <div className="form-column">
-        <TextField
-          label={fa.amountLabel}
+        <AmountInput
           value={amount}
           onChange={setAmount}
-          transform={AmountField.filter}
-          inputmode="numeric"
           error={submitted ? amountError : null}
           testId="recurring-amount"
-          end={<TomanSuffix />}
         />
         <CategoryChips value={category} onChange={setCategory} />
         <TextField

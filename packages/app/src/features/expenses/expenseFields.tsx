@@ -8,12 +8,36 @@ import {
   IonSelect,
   IonSelectOption,
 } from "@ionic/react";
+import { AmountField } from "@vesmora/shared";
+import { TextField } from "../../core/widgets/TextField.tsx";
 import type { Membership } from "../../data/pb/HouseholdRepository.ts";
 import { EXPENSE_CATEGORIES, ExpenseCategory } from "../../domain/models/moneyEnums.ts";
 import { fa } from "../../l10n/fa.ts";
 import { EXPENSE_CATEGORY_ICONS } from "./categoryIcons.ts";
+import { TomanSuffix } from "./moneyViews.tsx";
 
 // The fields the expense form and the recurring expense form share.
+
+/** The amount in toman: digits only as typed, its error once the form was submitted. */
+export function AmountInput(props: {
+  value: string;
+  onChange: (value: string) => void;
+  error: string | null;
+  testId: string;
+}) {
+  return (
+    <TextField
+      label={fa.amountLabel}
+      value={props.value}
+      onChange={props.onChange}
+      transform={AmountField.filter}
+      inputmode="numeric"
+      error={props.error}
+      testId={props.testId}
+      end={<TomanSuffix />}
+    />
+  );
+}
 
 /** The caption and one chip per category, in category order. */
 export function CategoryChips(props: {
