@@ -106,8 +106,11 @@ describe("beyond the everyday screens", () => {
     const weekday = WEEKDAY_NAMES[Dates.iranianWeekday(tomorrow)] ?? "";
     await shown(page, "recurring-weekday").click();
     // Exact: شنبه is also the end of یکشنبه, دوشنبه and the rest.
-    await page.locator("ion-popover ion-radio").getByText(weekday, { exact: true }).click();
-    await page.locator("ion-popover").waitFor({ state: "detached" });
+    await page
+      .locator("ion-popover.select-popover ion-radio")
+      .getByText(weekday, { exact: true })
+      .click();
+    await page.locator("ion-popover.select-popover").waitFor({ state: "detached" });
     await expect
       .poll(() =>
         shown(page, "recurring-weekday").evaluate(
