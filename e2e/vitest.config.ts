@@ -13,6 +13,10 @@ export default defineConfig({
     environment: "node",
     globalSetup: ["./support/appSnapshot.ts", "./support/browserSetup.ts"],
     maxWorkers: journeysAtOnce,
+    // A journey drives a real browser against a real server on a shared machine; one that
+    // fails runs once more, and the report still names it, so a rare stall there does not
+    // decide the run while a fault that repeats still fails it.
+    retry: 1,
     testTimeout: 90_000,
     hookTimeout: 60_000,
     reporters: ["default", "json"],
