@@ -4,6 +4,8 @@ export default defineConfig({
   test: {
     include: ["packages/*/src/**/*.test.{ts,tsx}", "packages/*/test/**/*.test.{ts,tsx}"],
     environment: "node",
+    // One throwaway PostgreSQL cluster for the run; each test file takes its own database.
+    globalSetup: ["packages/server/src/testing/postgres.ts"],
     testTimeout: 30_000,
     hookTimeout: 30_000,
     reporters: ["default", "json"],

@@ -1,6 +1,9 @@
 import { DatabaseSync } from "node:sqlite";
+import type pg from "pg";
 import type { CollectionDef } from "../collections/collection.types.ts";
 import type { StoredRecord } from "../records/record.ts";
+import { syncSchemaPg } from "../storage/postgres.schema.ts";
+import { PostgresRecordStore } from "../storage/postgres.store.ts";
 import { RecordStore } from "../storage/records.store.ts";
 import { syncSchema } from "../storage/schema.ts";
 
@@ -19,10 +22,38 @@ export const probe: CollectionDef = {
   ],
 };
 
+/** A probe record holding each field's empty value but for `fields`. */
+export function probeRecord(id: string, fields: Partial<StoredRecord> = {}): StoredRecord {
+  const at = "2024-01-01 00:00:00.000Z";
+  return {
+    id,
+    created: at,
+    updated: at,
+    title: "",
+    amount: 0,
+    done: false,
+    data: null,
+    tags: [],
+    secret: "",
+    ...fields,
+  };
+}
+
 export function probeStore(records: readonly StoredRecord[]): RecordStore {
   const db = new DatabaseSync(":memory:");
   syncSchema(db, [probe]);
   const store = new RecordStore(db);
   for (const record of records) store.insert(probe, record);
+  return store;
+}
+
+/** The probe table in an empty PostgreSQL database, holding `records`. */
+export async function probePostgresStore(
+  pool: pg.Pool,
+  records: readonly StoredRecord[],
+): Promise<PostgresRecordStore> {
+  await syncSchemaPg(pool, [probe]);
+  const store = new PostgresRecordStore(pool);
+  for (const record of records) await store.insert(probe, record);
   return store;
 }

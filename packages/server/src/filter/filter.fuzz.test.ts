@@ -1,8 +1,18 @@
 import * as fc from "fast-check";
-import { describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { StoredRecord } from "../records/record.ts";
-import { probe, probeStore } from "./filter.fixture.ts";
-import { compileWhere, evaluatePlan, FilterError, filterPlan } from "./index.ts";
+import { PostgresRecordStore } from "../storage/postgres.store.ts";
+import type { ListQuery } from "../storage/records.store.ts";
+import { createTestDatabase, type TestDatabase } from "../testing/postgres.ts";
+import { probe, probePostgresStore, probeStore } from "./filter.fixture.ts";
+import {
+  compileWhere,
+  compileWherePg,
+  evaluatePlan,
+  FilterError,
+  filterPlan,
+  type Plan,
+} from "./index.ts";
 
 // Texts that stress quoting, LIKE wildcards, case folding and code-point order.
 const text = fc.oneof(
@@ -132,17 +142,58 @@ function onlyFixedSql(sql: string): boolean {
   return words.every((w) => SQL_WORDS.has(w)) && /^[\sA-Za-z_()?=!<>,'[\]01]*$/.test(withoutNames);
 }
 
+const PG_WORDS = new Set([
+  ...["AND", "OR", "NOT", "ILIKE", "ESCAPE", "EXISTS", "SELECT", "FROM", "WHERE", "AS", "ANY"],
+  ...["CASE", "WHEN", "THEN", "ELSE", "END", "TRUE", "FALSE", "COLLATE", "text", "float8"],
+  ...["json_typeof", "jsonb", "jsonb_array_elements_text", "items", "item", "coalesce"],
+]);
+const PG_LITERALS = new Set(["", "[]", "{}", "null", "true", "number", "boolean", "string"]);
+PG_LITERALS.add("object").add("array");
+
+/** The compiled PostgreSQL holds only known names, fixed words and literals, and $n marks. */
+function onlyFixedPgSql(sql: string): boolean {
+  const bare = sql
+    .replace(/"([^"]*)"/g, (_m, name: string) => (NAMES.has(name) || name === "C" ? " " : "\u0000"))
+    .replace(/'([^']*)'/g, (_m, text: string) => (PG_LITERALS.has(text) ? " " : "\u0000"))
+    .replace(/\$\d+/g, " ");
+  const words = bare.match(/[A-Za-z_][A-Za-z_0-9]*/g) ?? [];
+  return words.every((w) => PG_WORDS.has(w)) && /^[\sA-Za-z_0-9()=!<>,#:[\]{}]*$/.test(bare);
+}
+
+let database: TestDatabase;
+beforeAll(async () => {
+  database = await createTestDatabase();
+  await probePostgresStore(database.pool, []);
+});
+afterAll(() => database.drop());
+
+/** The ids PostgreSQL picks from `rows`, in a transaction rolled back afterwards. */
+async function pgSelect(rows: readonly StoredRecord[], plan: Plan, limit = 100): Promise<string[]> {
+  const client = await database.pool.connect();
+  try {
+    await client.query("BEGIN");
+    const store = new PostgresRecordStore(client, 1);
+    for (const row of rows) await store.insert(probe, row);
+    const query: ListQuery = { where: plan, sort: [], limit, offset: 0 };
+    return (await store.list(probe, query)).map((r) => r.id);
+  } finally {
+    await client.query("ROLLBACK");
+    client.release();
+  }
+}
+
 describe("filter fuzzing", () => {
-  it("picks the same records in SQL as the in-memory evaluator", async () => {
+  it("picks the same records in SQLite, PostgreSQL and the in-memory evaluator", async () => {
     await fc.assert(
-      fc.property(records, filterText, (rows, filter) => {
+      fc.asyncProperty(records, filterText, async (rows, filter) => {
         const store = probeStore(rows);
         const plan = filterPlan(filter, probe);
         const sql = store
           .list(probe, { where: plan, sort: [], limit: 100, offset: 0 })
           .map((r) => r.id);
         const memory = rows.filter((r) => evaluatePlan(plan, r)).map((r) => r.id);
-        expect(sql).toEqual(memory);
+        expect(sql, "SQLite").toEqual(memory);
+        expect(await pgSelect(rows, plan), "PostgreSQL").toEqual(memory);
       }),
       { numRuns: 1500 },
     );
@@ -171,9 +222,9 @@ describe("filter fuzzing", () => {
   it("refuses bad text with FilterError only, and no client text ever reaches the SQL", async () => {
     const store = probeStore([]);
     await fc.assert(
-      fc.property(
+      fc.asyncProperty(
         fc.oneof(mutated, noise, fc.string({ unit: "binary", maxLength: 30 })),
-        (filter) => {
+        async (filter) => {
           let plan: ReturnType<typeof filterPlan>;
           try {
             plan = filterPlan(filter, probe);
@@ -184,6 +235,9 @@ describe("filter fuzzing", () => {
           const { sql } = compileWhere(plan);
           expect(onlyFixedSql(sql), sql).toBe(true);
           store.list(probe, { where: plan, sort: [], limit: 1, offset: 0 });
+          const pg = compileWherePg(plan).sql;
+          expect(onlyFixedPgSql(pg), pg).toBe(true);
+          await pgSelect([], plan, 1);
         },
       ),
       { numRuns: 5000 },

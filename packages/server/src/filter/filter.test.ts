@@ -1,23 +1,11 @@
-import { describe, expect, it } from "vitest";
-import type { StoredRecord } from "../records/record.ts";
-import { probe, probeStore } from "./filter.fixture.ts";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { PostgresRecordStore } from "../storage/postgres.store.ts";
+import type { ListQuery } from "../storage/records.store.ts";
+import { createTestDatabase, type TestDatabase } from "../testing/postgres.ts";
+import { probe, probePostgresStore, probeRecord, probeStore } from "./filter.fixture.ts";
 import { ALL, evaluatePlan, FilterError, filterPlan } from "./index.ts";
 
-const at = "2024-01-01 00:00:00.000Z";
-function row(id: string, fields: Partial<StoredRecord>): StoredRecord {
-  return {
-    id,
-    created: at,
-    updated: at,
-    title: "",
-    amount: 0,
-    done: false,
-    data: null,
-    tags: [],
-    secret: "",
-    ...fields,
-  };
-}
+const row = probeRecord;
 
 const rows = [
   row("a00000000000001", {
@@ -41,13 +29,26 @@ const rows = [
   }),
 ];
 
-function select(filter: string): string[] {
-  const store = probeStore(rows);
+let database: TestDatabase;
+let postgres: PostgresRecordStore;
+beforeAll(async () => {
+  database = await createTestDatabase();
+  postgres = await probePostgresStore(database.pool, rows);
+});
+afterAll(() => database.drop());
+
+/** The rows a filter picks, which SQLite, PostgreSQL and the evaluator must agree on. */
+async function select(filter: string): Promise<string[]> {
   const plan = filterPlan(filter, probe);
-  const sql = store.list(probe, { where: plan, sort: [], limit: 100, offset: 0 }).map((r) => r.id);
+  const query: ListQuery = { where: plan, sort: [], limit: 100, offset: 0 };
   const memory = rows.filter((r) => evaluatePlan(plan, r)).map((r) => r.id);
-  expect(sql, "SQL and evaluator agree").toEqual(memory);
-  return sql.map((id) => id.slice(-1));
+  const sqlite = probeStore(rows)
+    .list(probe, query)
+    .map((r) => r.id);
+  expect(sqlite, "SQLite and evaluator agree").toEqual(memory);
+  const pg = (await postgres.list(probe, query)).map((r) => r.id);
+  expect(pg, "PostgreSQL and evaluator agree").toEqual(memory);
+  return memory.map((id) => id.slice(-1));
 }
 
 describe("filter language", () => {
@@ -57,6 +58,8 @@ describe("filter language", () => {
     ['title ~ "MIL"', ["1"]],
     ['title ~ "50%"', []],
     ['title ~ "%_50%"', ["2"]],
+    // A backslash is an ordinary character in a pattern, not an escape.
+    ['title ~ "bread\\\\_50"', []],
     ['title !~ "a"', ["1", "3", "4"]],
     ['title ~ "د"', []],
     ["title = null", ["3"]],
@@ -78,12 +81,12 @@ describe("filter language", () => {
     ['"Milk" = title', ["1"]],
     ["5 < amount", ["1"]],
     ['title = "a\\"b" || title = "\\u0042read_50%"', []],
-  ])("%s", (filter, expected) => {
-    expect(select(filter)).toEqual(expected);
+  ])("%s", async (filter, expected) => {
+    expect(await select(filter)).toEqual(expected);
   });
 
-  it("treats a field compared with a field of the same kind", () => {
-    expect(select("title = title && amount >= amount")).toEqual(["1", "2", "3", "4"]);
+  it("treats a field compared with a field of the same kind", async () => {
+    expect(await select("title = title && amount >= amount")).toEqual(["1", "2", "3", "4"]);
   });
 
   it.each(["", "   "])("reads empty text as no filter: %j", (text) => {

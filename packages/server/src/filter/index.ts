@@ -9,6 +9,7 @@ export type { FilterParams } from "./filter.lexer.ts";
 export { parseFilter } from "./filter.parser.ts";
 export { pinnedValue } from "./filter.pin.ts";
 export { ALL, and, equals, NONE, oneOf, or, type Plan, planFilter } from "./filter.plan.ts";
+export { compileWherePg, type PgFragment } from "./filter.postgres.ts";
 export { compileWhere, quoteName, type SqlFragment } from "./filter.sql.ts";
 
 /** Parses and resolves client filter text; an empty text selects everything. */

@@ -50,17 +50,48 @@ function decode(field: FieldDef, value: unknown): unknown {
 const MAX_CACHED_STATEMENTS = 500;
 
 /** A row count as an integer literal SQLite accepts; a far page reads past the end. */
-function wholeNumber(value: number): number {
+export function wholeNumber(value: number): number {
   if (Number.isNaN(value)) return 0;
   return Math.min(Math.max(0, Math.floor(value)), Number.MAX_SAFE_INTEGER);
 }
 
-function projection(collection: CollectionDef, names: readonly string[]): FieldDef[] {
+export function projection(collection: CollectionDef, names: readonly string[]): FieldDef[] {
   return names.map((name) => {
     const field = collection.fields.find((f) => f.name === name);
     if (!field) throw new Error(`unknown field "${name}" in ${collection.name}`);
     return field;
   });
+}
+
+/** A list row read as id, created, updated, then `fields` in order. */
+export function recordFromRow(
+  fields: readonly FieldDef[],
+  row: readonly unknown[],
+  decodeValue: (field: FieldDef, value: unknown) => unknown,
+): StoredRecord {
+  const record: StoredRecord = {
+    id: row[0] as string,
+    created: row[1] as string,
+    updated: row[2] as string,
+  };
+  for (let i = 0; i < fields.length; i++) {
+    const field = fields[i] as FieldDef;
+    record[field.name] = decodeValue(field, row[i + 3]);
+  }
+  return record;
+}
+
+/**
+ * The ORDER BY of a list. `insertionOrder` (the column numbering rows as written) last
+ * keeps pages stable when sort keys tie; running the same way as the last key lets an
+ * index on (…, key) deliver the order without sorting.
+ */
+export function orderBy(query: ListQuery, insertionOrder: string): string {
+  const last = query.sort[query.sort.length - 1];
+  if (query.anyOrder && last) throw new Error("a list in any order takes no sort keys");
+  if (query.anyOrder) return "";
+  const keys = query.sort.map((k) => `${quoteName(k.column)} ${k.descending ? "DESC" : "ASC"}`);
+  return ` ORDER BY ${[...keys, `${insertionOrder} ${last?.descending ? "DESC" : "ASC"}`].join(", ")}`;
 }
 
 /** Whether another record holds a unique column's value, compared without case. */
@@ -125,18 +156,7 @@ export class RecordStore {
     const { sql, params, fields } = this.listSql(collection, query);
     // Columns come as listSql names them: id, created, updated, then `fields` in order.
     const rows = this.statement(sql, true).all(...params) as unknown as unknown[][];
-    return rows.map((row) => {
-      const record: StoredRecord = {
-        id: row[0] as string,
-        created: row[1] as string,
-        updated: row[2] as string,
-      };
-      for (let i = 0; i < fields.length; i++) {
-        const field = fields[i] as FieldDef;
-        record[field.name] = decode(field, row[i + 3]);
-      }
-      return record;
-    });
+    return rows.map((row) => recordFromRow(fields, row, decode));
   }
 
   /** How SQLite means to run a list: one line per step, as EXPLAIN QUERY PLAN words it. */
@@ -148,16 +168,7 @@ export class RecordStore {
 
   private listSql(collection: CollectionDef, query: ListQuery) {
     const where = compileWhere(query.where);
-    // rowid last keeps pages stable when sort keys tie; running the same way as the last
-    // key lets an index on (…, key) deliver the order without sorting.
-    const last = query.sort[query.sort.length - 1];
-    if (query.anyOrder && last) throw new Error("a list in any order takes no sort keys");
-    const order = query.anyOrder
-      ? ""
-      : ` ORDER BY ${[
-          ...query.sort.map((k) => `${quoteName(k.column)} ${k.descending ? "DESC" : "ASC"}`),
-          `rowid ${last?.descending ? "DESC" : "ASC"}`,
-        ].join(", ")}`;
+    const order = orderBy(query, "rowid");
     const fields = query.fields ? projection(collection, query.fields) : collection.fields;
     const columns = ["id", "created", "updated", ...fields.map((f) => f.name)]
       .map(quoteName)

@@ -1,6 +1,8 @@
 import type { DatabaseSync } from "node:sqlite";
 import type { CollectionDef, FieldDef } from "../collections/collection.types.ts";
 import { quoteName } from "../filter/filter.sql.ts";
+import { collectionIndexes } from "./indexes.ts";
+import type { Migration, SchemaSteps } from "./migrations.ts";
 
 function columnType(field: FieldDef): string {
   if (field.multiple) return "TEXT NOT NULL DEFAULT '[]'";
@@ -27,9 +29,16 @@ function existingColumns(db: DatabaseSync, table: string): Set<string> {
   return new Set(rows.map((r) => r.name));
 }
 
-function indexName(table: string, columns: readonly string[], unique: boolean): string {
-  return `idx_${unique ? "u_" : ""}${table}_${columns.join("_")}`;
-}
+const sqliteSteps = (db: DatabaseSync): SchemaSteps => ({
+  createIndex(name, table, columns) {
+    db.exec(
+      `CREATE INDEX IF NOT EXISTS ${quoteName(name)} ON ${quoteName(table)} (${columns.map(quoteName).join(", ")})`,
+    );
+  },
+  dropIndex(name) {
+    db.exec(`DROP INDEX IF EXISTS ${quoteName(name)}`);
+  },
+});
 
 /**
  * Brings the tables in line with the collection registry: missing tables, columns and
@@ -52,33 +61,17 @@ export function syncSchema(db: DatabaseSync, collections: readonly CollectionDef
           db.exec(`ALTER TABLE ${table} ADD COLUMN ${columnDef(field, false)}`);
       }
     }
-    db.exec(
-      `CREATE INDEX IF NOT EXISTS ${quoteName(indexName(collection.name, ["created"], false))} ON ${table} ("created")`,
-    );
-    // Household lists are read newest or oldest first; this index serves both orders.
-    const byHousehold = collection.fields.some((f) => f.name === "household")
-      ? [["household", "created"]]
-      : [];
-    for (const index of [...byHousehold, ...(collection.indexes ?? [])]) {
-      const cols = index.map(quoteName).join(", ");
+    for (const index of collectionIndexes(collection)) {
+      if (!index.unique) {
+        sqliteSteps(db).createIndex(index.name, collection.name, index.columns);
+        continue;
+      }
+      const column = quoteName(index.columns[0] as string);
       db.exec(
-        `CREATE INDEX IF NOT EXISTS ${quoteName(indexName(collection.name, index, false))} ON ${table} (${cols})`,
-      );
-    }
-    for (const field of collection.fields.filter((f) => f.unique)) {
-      const name = quoteName(indexName(collection.name, [field.name], true));
-      const column = quoteName(field.name);
-      db.exec(
-        `CREATE UNIQUE INDEX IF NOT EXISTS ${name} ON ${table} (${column} COLLATE NOCASE) WHERE ${column} != ''`,
+        `CREATE UNIQUE INDEX IF NOT EXISTS ${quoteName(index.name)} ON ${table} (${column} COLLATE NOCASE) WHERE ${column} != ''`,
       );
     }
   }
-}
-
-export interface Migration {
-  version: number;
-  name: string;
-  up(db: DatabaseSync): void;
 }
 
 /**
@@ -98,7 +91,7 @@ export function migrate(db: DatabaseSync, migrations: readonly Migration[]): voi
     if (done.has(migration.version)) continue;
     db.exec("BEGIN IMMEDIATE");
     try {
-      migration.up(db);
+      migration.up(sqliteSteps(db));
       db.prepare('INSERT INTO "_migrations" ("version", "name", "applied") VALUES (?, ?, ?)').run(
         migration.version,
         migration.name,

@@ -1,0 +1,33 @@
+import type { CollectionDef } from "../collections/collection.types.ts";
+
+export interface IndexDef {
+  name: string;
+  columns: readonly string[];
+  /** Unique among non-empty values, compared without case. One column. */
+  unique: boolean;
+}
+
+function indexName(table: string, columns: readonly string[], unique: boolean): string {
+  return `idx_${unique ? "u_" : ""}${table}_${columns.join("_")}`;
+}
+
+/** The indexes every engine keeps for a collection, named alike in each. */
+export function collectionIndexes(collection: CollectionDef): IndexDef[] {
+  // Household lists are read newest or oldest first; this index serves both orders.
+  const byHousehold = collection.fields.some((f) => f.name === "household")
+    ? [["household", "created"]]
+    : [];
+  const plain = [["created"], ...byHousehold, ...(collection.indexes ?? [])].map((columns) => ({
+    name: indexName(collection.name, columns, false),
+    columns,
+    unique: false,
+  }));
+  const unique = collection.fields
+    .filter((f) => f.unique)
+    .map((f) => ({
+      name: indexName(collection.name, [f.name], true),
+      columns: [f.name],
+      unique: true,
+    }));
+  return [...plain, ...unique];
+}

@@ -1,0 +1,241 @@
+import { DatabaseSync } from "node:sqlite";
+import { type KeysetOrder, keysetAfter, keysetSort } from "@vesmora/shared";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { COLLECTIONS, getCollection } from "../src/collections/registry.ts";
+import { probe, probeRecord } from "../src/filter/filter.fixture.ts";
+import { filterPlan } from "../src/filter/index.ts";
+import { parseSort } from "../src/records/list-query.ts";
+import type { StoredRecord } from "../src/records/record.ts";
+import { openRecordStore } from "../src/storage/index.ts";
+import { collectionIndexes } from "../src/storage/indexes.ts";
+import { MIGRATIONS } from "../src/storage/migrations.ts";
+import { preparePgSchema, syncSchemaPg } from "../src/storage/postgres.schema.ts";
+import { PostgresRecordStore } from "../src/storage/postgres.store.ts";
+import type { RecordStore } from "../src/storage/records.store.ts";
+import { syncSchema } from "../src/storage/schema.ts";
+import { createTestDatabase, type TestDatabase } from "../src/testing/postgres.ts";
+import { APP_QUERIES, appListQuery } from "./support/app-queries.ts";
+
+// The two stores answer alike; every call is awaited, which SQLite's answers allow.
+type AnyStore = RecordStore | PostgresRecordStore;
+
+let database: TestDatabase;
+const stores: { sqlite?: RecordStore; postgres?: PostgresRecordStore } = {};
+beforeAll(async () => {
+  database = await createTestDatabase();
+  await preparePgSchema(database.pool, COLLECTIONS, MIGRATIONS);
+  await syncSchemaPg(database.pool, [probe]);
+  stores.postgres = new PostgresRecordStore(database.pool);
+  const sqlite = openRecordStore(new DatabaseSync(":memory:"));
+  syncSchema(sqlite.db, [probe]);
+  stores.sqlite = sqlite;
+});
+afterAll(() => database.drop());
+
+let serial = 0;
+function probeRow(fields: Partial<StoredRecord> = {}): StoredRecord {
+  serial++;
+  return probeRecord(`p${String(serial).padStart(14, "0")}`, {
+    created: "2026-01-01 00:00:00.000Z",
+    updated: "2026-01-01 00:00:00.000Z",
+    ...fields,
+  });
+}
+
+const ids = (records: readonly StoredRecord[]) => records.map((r) => r.id);
+
+describe.each(["sqlite", "postgres"] as const)("the record store on %s", (engine) => {
+  const store = (): AnyStore => stores[engine] as AnyStore;
+
+  it("answers every kind of value as it was written, then updates and deletes it", async () => {
+    const record = probeRow({
+      title: "نان و 😀",
+      amount: 1e12 + 0.5,
+      done: true,
+      data: { z: 1, a: [1, "x", { b: null }] },
+      tags: ["t2", "t1"],
+    });
+    await store().insert(probe, record);
+    const stored = await store().get(probe, record.id);
+    expect(stored).toEqual(record);
+    // Written key order is kept: the API answers the object back as the client sent it.
+    expect(JSON.stringify(stored?.data)).toBe(JSON.stringify(record.data));
+
+    const changed = { ...record, updated: "2026-01-02 00:00:00.000Z", done: false, tags: [] };
+    await store().update(probe, { ...changed, data: null });
+    expect(await store().get(probe, record.id)).toEqual({ ...changed, data: null });
+    expect(await store().delete(probe, record.id)).toBe(true);
+    expect(await store().delete(probe, record.id)).toBe(false);
+    expect(await store().get(probe, record.id)).toBeUndefined();
+  });
+
+  it("lists in sort order with ties as written, by page, reading only the asked fields", async () => {
+    const rows = [3, 1, 3, 2, 1, 3, 2].map((amount) => probeRow({ title: "sorted", amount }));
+    for (const row of rows) await store().insert(probe, row);
+    const where = filterPlan('title = "sorted"', probe);
+    const byAmount = [...rows].sort((a, b) => (a.amount as number) - (b.amount as number));
+    const list = (sort: string, limit = 100, offset = 0) =>
+      store().list(probe, { where, sort: parseSort(sort, probe), limit, offset });
+
+    expect(ids(await list("amount"))).toEqual(ids(byAmount));
+    expect(ids(await list("-amount"))).toEqual(ids([...byAmount].reverse()));
+    expect(ids(await list("amount", 3, 2))).toEqual(ids(byAmount.slice(2, 5)));
+    expect(await list("amount", 10, 100)).toEqual([]);
+    expect(await store().count(probe, filterPlan('title = "sorted" && amount > 1', probe))).toBe(5);
+    const narrow = await store().list(probe, {
+      where,
+      sort: [],
+      limit: 1,
+      offset: 0,
+      fields: ["amount"],
+    });
+    expect(narrow).toEqual([
+      { id: rows[0]?.id, created: rows[0]?.created, updated: rows[0]?.updated, amount: 3 },
+    ]);
+  });
+
+  it("walks a keyset order page by page to the rows of one whole list", async () => {
+    const order: KeysetOrder = { fields: ["title", "created", "id"], descending: true };
+    for (let i = 0; i < 23; i++) {
+      const created = `2026-01-0${(i % 3) + 1} 00:00:00.000Z`;
+      await store().insert(probe, probeRow({ title: `keyset ${i % 4}`, created, amount: 7 }));
+    }
+    const scope = "amount = 7";
+    const sort = parseSort(keysetSort(order), probe);
+    const whole = await store().list(probe, {
+      where: filterPlan(scope, probe),
+      sort,
+      limit: 100,
+      offset: 0,
+    });
+    const walked: StoredRecord[] = [];
+    for (;;) {
+      const last = walked[walked.length - 1];
+      const after = last ? keysetAfter(order, last) : null;
+      const filter = after ? `${scope} && ${after.filter}` : scope;
+      const where = filterPlan(filter, probe, after?.params);
+      const page = await store().list(probe, { where, sort, limit: 5, offset: 0 });
+      walked.push(...page);
+      if (page.length < 5) break;
+    }
+    expect(whole).toHaveLength(23);
+    expect(ids(walked)).toEqual(ids(whole));
+  });
+
+  it("finds a unique value taken whatever its ASCII case, never an empty one", async () => {
+    const users = getCollection("users");
+    const base = { created: "2026-01-01 00:00:00.000Z", updated: "2026-01-01 00:00:00.000Z" };
+    await store().insert(users, {
+      ...base,
+      id: `u${engine.padEnd(14, "0")}`,
+      email: "Sara@Example.com",
+      name: "É",
+    });
+    const taken = (value: string, except = "nobody00000000x") =>
+      store().isTaken(users, "email", value, except);
+    expect(await taken("sara@example.COM")).toBe(true);
+    expect(await taken("sara@example.COM", `u${engine.padEnd(14, "0")}`)).toBe(false);
+    expect(await taken("")).toBe(false);
+    expect(await taken("sara@example.co")).toBe(false);
+    // Only ASCII letters fold, as in SQLite's NOCASE.
+    await store().insert(users, {
+      ...base,
+      id: `v${engine.padEnd(14, "0")}`,
+      email: "élise@example.com",
+    });
+    expect(await taken("Élise@example.com")).toBe(false);
+    await expect(
+      Promise.resolve().then(() =>
+        store().insert(users, {
+          ...base,
+          id: `w${engine.padEnd(14, "0")}`,
+          email: "SARA@example.com",
+        }),
+      ),
+    ).rejects.toThrow(/unique/i);
+  });
+
+  it("deletes a household's memberships with the household", async () => {
+    const base = { created: "2026-01-01 00:00:00.000Z", updated: "2026-01-01 00:00:00.000Z" };
+    const [home, user, member] = ["h", "m", "n"].map((c) => `${c}${engine.padEnd(14, "1")}`) as [
+      string,
+      string,
+      string,
+    ];
+    await store().insert(getCollection("households"), { ...base, id: home, name: "خانه" });
+    await store().insert(getCollection("users"), {
+      ...base,
+      id: user,
+      email: `${engine}@example.com`,
+    });
+    const memberships = getCollection("memberships");
+    await store().insert(memberships, {
+      ...base,
+      id: member,
+      household: home,
+      user,
+      status: "active",
+    });
+    expect(await store().get(memberships, member)).toBeDefined();
+    await store().delete(getCollection("households"), home);
+    expect(await store().get(memberships, member)).toBeUndefined();
+  });
+});
+
+describe("the PostgreSQL store alone", () => {
+  it.each(APP_QUERIES)(
+    "runs %s from an index, sorted by it",
+    async (_, name, filter, sort, params) => {
+      const { collection, query } = appListQuery(name, filter, sort, params);
+      const plan = await (stores.postgres as PostgresRecordStore).transaction(async (tx) => {
+        // The tables are nearly empty: without this the planner rightly reads them whole.
+        await tx.db.query("SET LOCAL enable_seqscan = off");
+        return tx.explainList(collection, query);
+      });
+      expect(plan.join("\n")).not.toMatch(sort ? /Seq Scan|Sort/ : /Seq Scan/);
+    },
+  );
+
+  it("undoes a failed transaction, and a failed savepoint only back to it", async () => {
+    const store = stores.postgres as PostgresRecordStore;
+    const kept = probeRow({ title: "tx" });
+    const inner = probeRow({ title: "tx" });
+    const lost = probeRow({ title: "tx" });
+    await store.transaction(async (tx) => {
+      await tx.insert(probe, kept);
+      await expect(
+        tx.transaction(async (nested) => {
+          await nested.insert(probe, inner);
+          throw new Error("refused");
+        }),
+      ).rejects.toThrow("refused");
+    });
+    await expect(
+      store.transaction(async (tx) => {
+        await tx.insert(probe, lost);
+        expect(await tx.get(probe, lost.id)).toBeDefined();
+        throw new Error("refused");
+      }),
+    ).rejects.toThrow("refused");
+    const where = filterPlan('title = "tx"', probe);
+    expect(ids(await store.list(probe, { where, sort: [], limit: 10, offset: 0 }))).toEqual([
+      kept.id,
+    ]);
+  });
+
+  it("makes the schema once: starting again changes nothing, every migration and index is there", async () => {
+    await preparePgSchema(database.pool, COLLECTIONS, MIGRATIONS);
+    const versions = await database.pool.query<{ version: number }>(
+      'SELECT "version" FROM "_migrations" ORDER BY 1',
+    );
+    expect(versions.rows.map((r) => r.version)).toEqual(MIGRATIONS.map((m) => m.version));
+    const { rows } = await database.pool.query<{ indexname: string }>(
+      "SELECT indexname FROM pg_indexes WHERE schemaname = current_schema()",
+    );
+    const names = new Set(rows.map((r) => r.indexname));
+    const expected = COLLECTIONS.flatMap((c) => collectionIndexes(c).map((i) => i.name));
+    expected.push("idx_expenses_household_date_created_id", "idx_households_invite_code");
+    expect(expected.filter((name) => !names.has(name))).toEqual([]);
+    expect(names.has("idx_expenses_household_date")).toBe(false);
+  });
+});
