@@ -17,6 +17,8 @@ export default defineConfig({
     // fails runs once more, and the report still names it, so a rare stall there does not
     // decide the run while a fault that repeats still fails it.
     retry: 1,
+    // What a screen shows after a tap or a live change can take seconds on a loaded machine.
+    expect: { poll: { timeout: 10_000 } },
     testTimeout: 90_000,
     hookTimeout: 60_000,
     reporters: ["default", "json"],

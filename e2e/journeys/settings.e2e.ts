@@ -89,8 +89,9 @@ describe("settings, account and members", () => {
   it("switches between the user's households from the settings", async () => {
     const { page, owner, householdId } = await startHousehold(browser, server.url, "خانه اول");
     const second = await owner.pb.collection("households").create({ name: "خانه دوم" });
-    const title = page.locator('[data-testid="dashboard-title"]');
-    await expect.poll(() => title.innerText(), { timeout: 15_000 }).toBe("خانه اول");
+    // While the shell changes household the leaving dashboard is still drawn for a moment.
+    const titles = () => page.locator('[data-testid="dashboard-title"]:visible').allInnerTexts();
+    await expect.poll(titles, { timeout: 15_000 }).toEqual(["خانه اول"]);
     await page.reload();
     await openSettings(page);
     await page.locator(`[data-testid="household-option-${second.id}"] ion-radio`).click();
@@ -99,13 +100,13 @@ describe("settings, account and members", () => {
       .toBe("خانه دوم");
     await page.locator("ion-back-button").click();
     await waitForPath(page, "/home");
-    await expect.poll(() => title.innerText()).toBe("خانه دوم");
+    await expect.poll(titles).toEqual(["خانه دوم"]);
     await page.reload();
-    await expect.poll(() => title.innerText(), { timeout: 15_000 }).toBe("خانه دوم");
+    await expect.poll(titles, { timeout: 15_000 }).toEqual(["خانه دوم"]);
     await openSettings(page);
     await page.locator(`[data-testid="household-option-${householdId}"] ion-radio`).click();
     await page.locator("ion-back-button").click();
-    await expect.poll(() => title.innerText()).toBe("خانه اول");
+    await expect.poll(titles).toEqual(["خانه اول"]);
     await page.context().close();
   });
 

@@ -141,7 +141,8 @@ describe("the installable web app in Chromium", () => {
     await other.bringToFront();
     await page.bringToFront();
     const snack = page.locator("ion-toast", { hasText: UPDATE_READY });
-    await snack.waitFor({ timeout: 30_000 });
+    // The new worker first fetches the whole release into its cache.
+    await snack.waitFor({ timeout: 60_000 });
 
     const reloaded = page.waitForEvent("load");
     const otherReloaded = other.waitForEvent("load");
@@ -159,5 +160,5 @@ describe("the installable web app in Chromium", () => {
     await page.locator('[data-testid="reset-screen"]').waitFor();
     expect([...errors, ...otherErrors].filter((e) => /module|chunk|import/i.test(e))).toEqual([]);
     await context.close();
-  });
+  }, 180_000); // a whole build of the app runs inside it
 });
