@@ -3,7 +3,7 @@ import { type KeysetOrder, keysetAfter, keysetSort } from "@vesmora/shared";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { COLLECTIONS, getCollection } from "../src/collections/registry.ts";
 import { probe, probeRecord } from "../src/filter/filter.fixture.ts";
-import { filterPlan } from "../src/filter/index.ts";
+import { filterPlan, oneOf } from "../src/filter/index.ts";
 import { parseSort } from "../src/records/list-query.ts";
 import type { StoredRecord } from "../src/records/record.ts";
 import { openRecordStore } from "../src/storage/index.ts";
@@ -81,6 +81,11 @@ describe.each(["sqlite", "postgres"] as const)("the record store on %s", (engine
     expect(ids(await list("-amount"))).toEqual(ids([...byAmount].reverse()));
     expect(ids(await list("amount", 3, 2))).toEqual(ids(byAmount.slice(2, 5)));
     expect(await list("amount", 10, 100)).toEqual([]);
+    // Access scopes: one id, or several.
+    for (const chosen of [[rows[3]], [rows[0], rows[3], rows[5]]] as StoredRecord[][]) {
+      const scoped = { where: oneOf("id", ids(chosen)), sort: [], limit: 10, offset: 0 };
+      expect(ids(await store().list(probe, scoped))).toEqual(ids(chosen));
+    }
     expect(await store().count(probe, filterPlan('title = "sorted" && amount > 1', probe))).toBe(5);
     const narrow = await store().list(probe, {
       where,

@@ -140,6 +140,11 @@ function compile(plan: Plan, binder: Binder): string {
       return `(${column} <> '[]'::jsonb AND NOT EXISTS (SELECT 1 FROM ${items} WHERE NOT (${match})))`;
     }
     case "in":
+      // One value (a caller's single household) as plain equality: beside the filter's own
+      // `household = …` the planner then sees one condition, not two it multiplies, and
+      // walks the list's index instead of sorting the household.
+      if (plan.values.length === 1)
+        return `(${quoteName(plan.column)} = ${binder.bind(plan.values[0])})`;
       return `(${quoteName(plan.column)} = ANY(${binder.bind(plan.values)}::text[]))`;
   }
 }

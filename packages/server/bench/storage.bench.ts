@@ -1,0 +1,154 @@
+// The record store alone (no HTTP, no hooks, no access checks) on SQLite and on PostgreSQL,
+// in one run on this machine: write transactions like a create's (read the household, store
+// the expense) and the app's expense paging over one household. SQLite runs as the server
+// opens it (WAL, synchronous NORMAL); PostgreSQL is a local cluster with its own defaults
+// (every commit flushed), reached over loopback TCP. Prints figures and PostgreSQL/SQLite
+// ratios; never fails on them.
+import { rmSync } from "node:fs";
+import { EXPENSE_ORDER, keysetAfter, keysetSort } from "@vesmora/shared";
+import pg from "pg";
+import { COLLECTIONS, getCollection } from "../src/collections/registry.ts";
+import { and, filterPlan, oneOf } from "../src/filter/index.ts";
+import { parseSort } from "../src/records/list-query.ts";
+import { emptyRecord, formatTime, newRecordId, type StoredRecord } from "../src/records/record.ts";
+import { closeDatabase, openDatabase } from "../src/storage/database.ts";
+import { openRecordStore } from "../src/storage/index.ts";
+import { MIGRATIONS } from "../src/storage/migrations.ts";
+import { preparePgSchema } from "../src/storage/postgres.schema.ts";
+import { PostgresRecordStore } from "../src/storage/postgres.store.ts";
+import type { ListQuery, RecordStore } from "../src/storage/records.store.ts";
+import { makeTempDir } from "../src/testing/index.ts";
+import { startPostgresCluster } from "../src/testing/postgres-cluster.ts";
+import { count, line, percentile } from "./support.ts";
+
+const ROWS = Number(process.env.BENCH_STORE_ROWS ?? 100_000);
+const PAGE = 1000;
+const WRITE_SECONDS = 3;
+const IN_FLIGHT = 100;
+const expenses = getCollection("expenses");
+const households = getCollection("households");
+
+type Store = RecordStore | PostgresRecordStore;
+
+function expense(household: string, i: number, at = Date.now()): StoredRecord {
+  const day = 24 * 3600_000;
+  return {
+    ...emptyRecord(expenses, newRecordId(), formatTime(new Date(at - i * 1000))),
+    household,
+    payer: "m00000000000000",
+    amount: 10_000 + ((i * 7919) % 1_000_000),
+    category: i % 2 === 0 ? "groceries" : "rent",
+    note: `خرید ${i}`,
+    date: formatTime(new Date(at - Math.floor(i / 3) * (day / 8))),
+    participants: ["m00000000000000", "m00000000000001"],
+    source: "manual",
+  };
+}
+
+function home(): StoredRecord {
+  return { ...emptyRecord(households, newRecordId(), formatTime(new Date())), name: "خانه" };
+}
+
+/** Walks the household's expenses a page at a time as the app does; answers the page times. */
+async function pageTimes(store: Store, household: string): Promise<number[]> {
+  const sort = parseSort(keysetSort(EXPENSE_ORDER), expenses);
+  const times: number[] = [];
+  let last: StoredRecord | undefined;
+  for (let page = 0; page < 30; page++) {
+    const after = last ? keysetAfter(EXPENSE_ORDER, last) : null;
+    const filter = after ? `household = {:h} && ${after.filter}` : "household = {:h}";
+    const where = and(
+      oneOf("household", [household]),
+      filterPlan(filter, expenses, { h: household, ...after?.params }),
+    );
+    const query: ListQuery = { where, sort, limit: PAGE, offset: 0 };
+    const started = performance.now();
+    const rows = await store.list(expenses, query);
+    times.push(performance.now() - started);
+    last = rows[rows.length - 1];
+    if (rows.length < PAGE) last = undefined;
+  }
+  return times.sort((a, b) => a - b);
+}
+
+const describeTimes = (times: number[]) =>
+  `p50 ${percentile(times, 50).toFixed(2)} ms, p99 ${percentile(times, 99).toFixed(2)} ms`;
+
+async function sqliteFigures(dir: string) {
+  const db = openDatabase(dir);
+  const store = openRecordStore(db);
+  const household = home();
+  store.insert(households, household);
+  store.transaction(() => {
+    for (let i = 0; i < ROWS; i++) store.insert(expenses, expense(household.id, i));
+  });
+  const writeHome = home();
+  store.insert(households, writeHome);
+  let creates = 0;
+  const until = performance.now() + WRITE_SECONDS * 1000;
+  while (performance.now() < until) {
+    store.transaction(() => {
+      store.get(households, writeHome.id);
+      store.insert(expenses, expense(writeHome.id, creates));
+    });
+    creates++;
+  }
+  const pages = await pageTimes(store, household.id);
+  closeDatabase(db);
+  return { perSecond: creates / WRITE_SECONDS, pages };
+}
+
+async function postgresFigures(url: string) {
+  const pool = new pg.Pool({ connectionString: url, max: 20 });
+  await preparePgSchema(pool, COLLECTIONS, MIGRATIONS);
+  const store = new PostgresRecordStore(pool);
+  const household = home();
+  await store.insert(households, household);
+  await store.transaction(async (tx) => {
+    for (let i = 0; i < ROWS; i++) await tx.insert(expenses, expense(household.id, i));
+  });
+  await pool.query("ANALYZE");
+  const writeHome = home();
+  await store.insert(households, writeHome);
+  let creates = 0;
+  const until = performance.now() + WRITE_SECONDS * 1000;
+  const writer = async () => {
+    while (performance.now() < until) {
+      const n = creates++;
+      await store.transaction(async (tx) => {
+        await tx.get(households, writeHome.id);
+        await tx.insert(expenses, expense(writeHome.id, n));
+      });
+    }
+  };
+  await Promise.all(Array.from({ length: IN_FLIGHT }, writer));
+  const pages = await pageTimes(store, household.id);
+  await pool.end();
+  return { perSecond: creates / WRITE_SECONDS, pages };
+}
+
+async function main(): Promise<void> {
+  const dir = makeTempDir("vesmora-bench-store-");
+  const cluster = await startPostgresCluster({ durable: true });
+  try {
+    console.log(`store only, ${count(ROWS)} expenses in one household, pages of ${PAGE}`);
+    const sqlite = await sqliteFigures(dir);
+    const postgres = await postgresFigures(cluster.url);
+    line("creates/s, SQLite (one at a time: one writer)", count(sqlite.perSecond));
+    line(
+      `creates/s, PostgreSQL (${IN_FLIGHT} in flight, 20 connections)`,
+      count(postgres.perSecond),
+    );
+    line("  PostgreSQL / SQLite", (postgres.perSecond / sqlite.perSecond).toFixed(2));
+    line("expense page, SQLite", describeTimes(sqlite.pages));
+    line("expense page, PostgreSQL", describeTimes(postgres.pages));
+    const ratio = (p: number) =>
+      (percentile(postgres.pages, p) / percentile(sqlite.pages, p)).toFixed(2);
+    line("  PostgreSQL / SQLite, p50 and p99", `${ratio(50)}, ${ratio(99)}`);
+  } finally {
+    cluster.stop();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+await main();
