@@ -18,7 +18,7 @@ import { preparePgSchema } from "../src/storage/postgres.schema.ts";
 import { PostgresRecordStore } from "../src/storage/postgres.store.ts";
 import type { ListQuery, RecordStore } from "../src/storage/records.store.ts";
 import { makeTempDir } from "../src/testing/index.ts";
-import { startPostgresCluster } from "../src/testing/postgres-cluster.ts";
+import { postgresBinDir, startPostgresCluster } from "../src/testing/postgres-cluster.ts";
 import { count, line, percentile } from "./support.ts";
 
 const ROWS = Number(process.env.BENCH_STORE_ROWS ?? 100_000);
@@ -128,6 +128,10 @@ async function postgresFigures(url: string) {
 }
 
 async function main(): Promise<void> {
+  if (!postgresBinDir()) {
+    console.log("PostgreSQL is not installed here (no initdb): nothing to compare SQLite with");
+    return;
+  }
   const dir = makeTempDir("vesmora-bench-store-");
   const cluster = await startPostgresCluster({ durable: true });
   try {

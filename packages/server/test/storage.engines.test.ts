@@ -10,7 +10,7 @@ import { openRecordStore } from "../src/storage/index.ts";
 import { collectionIndexes } from "../src/storage/indexes.ts";
 import { MIGRATIONS } from "../src/storage/migrations.ts";
 import { preparePgSchema, syncSchemaPg } from "../src/storage/postgres.schema.ts";
-import { PostgresRecordStore } from "../src/storage/postgres.store.ts";
+import { PostgresRecordStore, TakenError } from "../src/storage/postgres.store.ts";
 import type { RecordStore } from "../src/storage/records.store.ts";
 import { syncSchema } from "../src/storage/schema.ts";
 import { createTestDatabase, type TestDatabase } from "../src/testing/postgres.ts";
@@ -157,7 +157,7 @@ describe.each(["sqlite", "postgres"] as const)("the record store on %s", (engine
           email: "SARA@example.com",
         }),
       ),
-    ).rejects.toThrow(/unique/i);
+    ).rejects.toThrow(/unique|taken/i);
   });
 
   it("deletes a household's memberships with the household", async () => {
@@ -226,6 +226,42 @@ describe("the PostgreSQL store alone", () => {
     expect(ids(await store.list(probe, { where, sort: [], limit: 10, offset: 0 }))).toEqual([
       kept.id,
     ]);
+  });
+
+  it("names the field when a writer at the same time took the same unique value", async () => {
+    const store = stores.postgres as PostgresRecordStore;
+    const users = getCollection("users");
+    const at = { created: "2026-01-01 00:00:00.000Z", updated: "2026-01-01 00:00:00.000Z" };
+    const gate = () => {
+      let open = () => {};
+      const passed = new Promise<void>((resolve) => {
+        open = resolve;
+      });
+      return { open: () => open(), passed };
+    };
+    const firstWrote = gate();
+    const secondLooked = gate();
+    const first = store.transaction(async (tx) => {
+      await tx.insert(users, { ...at, id: "race00000000001", email: "race@example.com" });
+      firstWrote.open();
+      await secondLooked.passed;
+    });
+    await firstWrote.passed;
+    const second = store.transaction(async (tx) => {
+      // Looks before the first commits, so finds the value free, as a second process would.
+      const taken = await tx.isTaken(users, "email", "RACE@example.com", "");
+      secondLooked.open();
+      expect(taken).toBe(false);
+      await tx.insert(users, { ...at, id: "race00000000002", email: "RACE@example.com" });
+    });
+    await first;
+    await expect(second).rejects.toSatisfy(
+      (error) => error instanceof TakenError && error.field === "email",
+    );
+    const again = store.insert(users, { ...at, id: "race00000000001", email: "other@example.com" });
+    await expect(again).rejects.toSatisfy(
+      (error) => error instanceof TakenError && error.field === "id",
+    );
   });
 
   it("makes the schema once: starting again changes nothing, every migration and index is there", async () => {

@@ -3,6 +3,7 @@ import type pg from "pg";
 import type { CollectionDef, FieldDef } from "../collections/collection.types.ts";
 import { compileWherePg, type Plan, quoteName } from "../filter/index.ts";
 import type { StoredRecord } from "../records/record.ts";
+import { collectionIndexes } from "./indexes.ts";
 import type { Queryable } from "./postgres.schema.ts";
 import {
   type ListQuery,
@@ -40,6 +41,29 @@ function decode(field: FieldDef, value: unknown): unknown {
     default:
       return typeof value === "string" ? value : "";
   }
+}
+
+/**
+ * A write refused because another record holds the value of a unique field (or the id).
+ * One writer at a time never meets it after `isTaken`; writers in several transactions at
+ * once can, when both looked before either committed.
+ */
+export class TakenError extends Error {
+  readonly field: string;
+  constructor(field: string, options?: ErrorOptions) {
+    super(`"${field}" is taken`, options);
+    this.field = field;
+  }
+}
+
+const UNIQUE_VIOLATION = "23505";
+
+function takenField(collection: CollectionDef, error: unknown): string | null {
+  const { code, constraint } = error as { code?: string; constraint?: string };
+  if (code !== UNIQUE_VIOLATION) return null;
+  if (constraint === `${collection.name}_pkey`) return "id";
+  const index = collectionIndexes(collection).find((i) => i.unique && i.name === constraint);
+  return index?.columns[0] ?? null;
 }
 
 const statementNames = new Map<string, string>();
@@ -134,11 +158,24 @@ export class PostgresRecordStore {
     return (await this.rows(prepared(sql, [value, exceptId]))).length > 0;
   }
 
+  /** Runs a write; a unique index's refusal becomes a `TakenError` naming the field. */
+  private async write(collection: CollectionDef, query: pg.QueryConfig): Promise<pg.QueryResult> {
+    try {
+      return await this.db.query(query);
+    } catch (error) {
+      const field = takenField(collection, error);
+      throw field ? new TakenError(field, { cause: error }) : error;
+    }
+  }
+
   async insert(collection: CollectionDef, record: StoredRecord): Promise<void> {
     const names = ["id", "created", "updated", ...collection.fields.map((f) => f.name)];
     const sql = `INSERT INTO ${quoteName(collection.name)} (${names.map(quoteName).join(", ")}) VALUES (${names.map((_, i) => `$${i + 1}`).join(", ")})`;
     const values = collection.fields.map((f) => encode(f, record[f.name]));
-    await this.db.query(prepared(sql, [record.id, record.created, record.updated, ...values]));
+    await this.write(
+      collection,
+      prepared(sql, [record.id, record.created, record.updated, ...values]),
+    );
   }
 
   async update(collection: CollectionDef, record: StoredRecord): Promise<void> {
@@ -146,7 +183,7 @@ export class PostgresRecordStore {
     const sets = names.map((n, i) => `${quoteName(n)} = $${i + 1}`);
     const sql = `UPDATE ${quoteName(collection.name)} SET ${sets.join(", ")} WHERE "id" = $${names.length + 1}`;
     const values = collection.fields.map((f) => encode(f, record[f.name]));
-    await this.db.query(prepared(sql, [record.updated, ...values, record.id]));
+    await this.write(collection, prepared(sql, [record.updated, ...values, record.id]));
   }
 
   async delete(collection: CollectionDef, id: string): Promise<boolean> {

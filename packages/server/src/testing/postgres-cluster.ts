@@ -1,6 +1,6 @@
 // A throwaway PostgreSQL cluster in a temp dir on an ephemeral loopback port, for the tests
 // (one per run, see postgres.ts) and the benchmarks.
-import { execFileSync, spawnSync } from "node:child_process";
+import { type ChildProcess, execFileSync, spawn, spawnSync } from "node:child_process";
 import { chownSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
@@ -39,16 +39,38 @@ function runuserPath(): string {
   return found ?? "runuser";
 }
 
+/** The command as it runs: through runuser when the cluster's account is not ours. */
+function commandLine(
+  user: ReturnType<typeof clusterUser>,
+  command: string,
+  args: string[],
+): string[] {
+  return user ? [runuserPath(), "-u", user.name, "--", command, ...args] : [command, ...args];
+}
+
 function run(
   user: ReturnType<typeof clusterUser>,
   command: string,
   args: string[],
   cwd: string,
 ): void {
-  const [file, argv] = user
-    ? [runuserPath(), ["-u", user.name, "--", command, ...args]]
-    : [command, args];
+  const [file, ...argv] = commandLine(user, command, args) as [string, ...string[]];
   execFileSync(file, argv, { cwd, stdio: "pipe" });
+}
+
+/**
+ * Stops the cluster and removes its folder once this process is gone, however it ended: a
+ * test run killed before its teardown would otherwise leave a server running.
+ */
+function watchOwner(dir: string, stop: string[]): ChildProcess {
+  const script =
+    'owner=$1; dir=$2; shift 2; while kill -0 "$owner" 2>/dev/null; do sleep 1; done; "$@" >/dev/null 2>&1; rm -rf "$dir"';
+  const watcher = spawn("sh", ["-c", script, "watch", String(process.pid), dir, ...stop], {
+    detached: true,
+    stdio: "ignore",
+  });
+  watcher.unref();
+  return watcher;
 }
 
 function freePort(): Promise<number> {
@@ -111,11 +133,14 @@ export async function startPostgresCluster(
           ["-D", data, "-l", log, "-o", serverOptions, "-w", "-t", "60", "start"],
           dir,
         );
+        const stopArgs = ["-D", data, "-m", "immediate", "-w", "stop"];
+        const watcher = watchOwner(dir, commandLine(user, pgCtl, stopArgs));
         return {
           url: `postgres://${SUPERUSER}@127.0.0.1:${port}/postgres`,
           stop() {
+            watcher.kill();
             try {
-              run(user, pgCtl, ["-D", data, "-m", "immediate", "-w", "stop"], dir);
+              run(user, pgCtl, stopArgs, dir);
             } finally {
               rmSync(dir, { recursive: true, force: true });
             }
