@@ -168,13 +168,13 @@ beforeAll(async () => {
 afterAll(() => database.drop());
 
 /** The ids PostgreSQL picks from `rows`, in a transaction rolled back afterwards. */
-async function pgSelect(rows: readonly StoredRecord[], plan: Plan, limit = 100): Promise<string[]> {
+async function pgSelect(rows: readonly StoredRecord[], plan: Plan): Promise<string[]> {
   const client = await database.pool.connect();
   try {
     await client.query("BEGIN");
     const store = new PostgresRecordStore(client, 1);
     for (const row of rows) await store.insert(probe, row);
-    const query: ListQuery = { where: plan, sort: [], limit, offset: 0 };
+    const query: ListQuery = { where: plan, sort: [], limit: 100, offset: 0 };
     return (await store.list(probe, query)).map((r) => r.id);
   } finally {
     await client.query("ROLLBACK");
@@ -182,22 +182,41 @@ async function pgSelect(rows: readonly StoredRecord[], plan: Plan, limit = 100):
   }
 }
 
+// Each PostgreSQL check is a few round trips to the server: fewer runs than in-process
+// SQLite gets, and room for a loaded machine.
+const PG_RUNS = 400;
+const PG_TIMEOUT = 120_000;
+
 describe("filter fuzzing", () => {
-  it("picks the same records in SQLite, PostgreSQL and the in-memory evaluator", async () => {
+  it("picks the same records in SQLite as the in-memory evaluator", async () => {
     await fc.assert(
-      fc.asyncProperty(records, filterText, async (rows, filter) => {
+      fc.property(records, filterText, (rows, filter) => {
         const store = probeStore(rows);
         const plan = filterPlan(filter, probe);
         const sql = store
           .list(probe, { where: plan, sort: [], limit: 100, offset: 0 })
           .map((r) => r.id);
         const memory = rows.filter((r) => evaluatePlan(plan, r)).map((r) => r.id);
-        expect(sql, "SQLite").toEqual(memory);
-        expect(await pgSelect(rows, plan), "PostgreSQL").toEqual(memory);
+        expect(sql).toEqual(memory);
       }),
       { numRuns: 1500 },
     );
   });
+
+  it(
+    "picks the same records in PostgreSQL as the in-memory evaluator",
+    async () => {
+      await fc.assert(
+        fc.asyncProperty(records, filterText, async (rows, filter) => {
+          const plan = filterPlan(filter, probe);
+          const memory = rows.filter((r) => evaluatePlan(plan, r)).map((r) => r.id);
+          expect(await pgSelect(rows, plan)).toEqual(memory);
+        }),
+        { numRuns: PG_RUNS },
+      );
+    },
+    PG_TIMEOUT,
+  );
 
   const mutated = fc
     .tuple(
@@ -219,28 +238,46 @@ describe("filter fuzzing", () => {
     unit: fc.constantFrom(..."()&|=!<>~?\"'\\ .@{}:;-%_0123456789abtitleamountdatatags"),
   });
 
+  const anyText = fc.oneof(mutated, noise, fc.string({ unit: "binary", maxLength: 30 }));
+
+  /** The plan of a filter the parser accepts; any refusal must be a FilterError. */
+  function acceptedPlan(filter: string): Plan | null {
+    try {
+      return filterPlan(filter, probe);
+    } catch (error) {
+      expect(error).toBeInstanceOf(FilterError);
+      return null;
+    }
+  }
+
   it("refuses bad text with FilterError only, and no client text ever reaches the SQL", async () => {
     const store = probeStore([]);
     await fc.assert(
-      fc.asyncProperty(
-        fc.oneof(mutated, noise, fc.string({ unit: "binary", maxLength: 30 })),
-        async (filter) => {
-          let plan: ReturnType<typeof filterPlan>;
-          try {
-            plan = filterPlan(filter, probe);
-          } catch (error) {
-            expect(error).toBeInstanceOf(FilterError);
-            return;
-          }
-          const { sql } = compileWhere(plan);
-          expect(onlyFixedSql(sql), sql).toBe(true);
-          store.list(probe, { where: plan, sort: [], limit: 1, offset: 0 });
-          const pg = compileWherePg(plan).sql;
-          expect(onlyFixedPgSql(pg), pg).toBe(true);
-          await pgSelect([], plan, 1);
-        },
-      ),
+      fc.property(anyText, (filter) => {
+        const plan = acceptedPlan(filter);
+        if (!plan) return;
+        const { sql } = compileWhere(plan);
+        expect(onlyFixedSql(sql), sql).toBe(true);
+        store.list(probe, { where: plan, sort: [], limit: 1, offset: 0 });
+        const pg = compileWherePg(plan).sql;
+        expect(onlyFixedPgSql(pg), pg).toBe(true);
+      }),
       { numRuns: 5000 },
     );
   });
+
+  it(
+    "runs on PostgreSQL whatever filter the parser accepts",
+    async () => {
+      const store = new PostgresRecordStore(database.pool);
+      await fc.assert(
+        fc.asyncProperty(anyText, async (filter) => {
+          const plan = acceptedPlan(filter);
+          if (plan) await store.list(probe, { where: plan, sort: [], limit: 1, offset: 0 });
+        }),
+        { numRuns: PG_RUNS * 3 },
+      );
+    },
+    PG_TIMEOUT,
+  );
 });

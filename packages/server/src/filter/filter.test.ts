@@ -73,6 +73,11 @@ describe("filter language", () => {
     ["data.n > 1", ["1"]],
     ["data.period = null", ["3"]],
     ["data = null", ["3"]],
+    // A JSON value compares by kind first: numbers and booleans below text, objects as text.
+    ['data.n < "a"', ["1"]],
+    ["data.period > 5", ["1", "2", "4"]],
+    ["data.nested.ok = 1", ["4"]],
+    ['data.nested > "z"', ["4"]],
     ['tags ?= "t2"', ["1", "2"]],
     ['tags = "t2"', ["2"]],
     ['tags ?!= "t2"', ["1"]],
