@@ -4,7 +4,7 @@ import { accessibilityFindings, type Finding } from "../support/accessibility.ts
 import { newAccount, register, waitForPath } from "../support/app.ts";
 import { newPhoneContext, screenshot } from "../support/browser.ts";
 import { useServerAndBrowser } from "../support/journey.ts";
-import { clippedTexts } from "../support/layout.ts";
+import { clippedTexts, cutPlaceholders } from "../support/layout.ts";
 import { householdOf, openTab, phoneOf, shown } from "../support/phones.ts";
 
 const TABS = ["home", "expenses", "chores", "shopping", "me"] as const;
@@ -117,7 +117,11 @@ describe("accessibility of the screens", () => {
       await waitForPath(page, "/home");
       for (const tab of TABS) {
         await openShellTab(page, tab);
-        const found = [...(await clippedTexts(page)), ...(await cutTitles(page))];
+        const found = [
+          ...(await clippedTexts(page)),
+          ...(await cutTitles(page)),
+          ...(await cutPlaceholders(page)),
+        ];
         if (found.length > 0) clipped[`${tab} ×${scale}`] = found;
         await screenshot(page, `text-scale-${scale}-${tab}`);
       }

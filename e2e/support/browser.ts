@@ -2,6 +2,7 @@ import { existsSync, mkdirSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { expectAccessible } from "./accessibility.ts";
 
 /** Debian's Chromium, else a `chromium` on PATH; undefined when the system has none. */
 function systemChromium(): string | undefined {
@@ -72,8 +73,12 @@ export async function newPhoneContext(
 
 const outputDir = fileURLToPath(new URL("../test-results/screenshots/", import.meta.url));
 
-/** Saves a full-window screenshot under e2e/test-results/screenshots and answers its path. */
+/**
+ * Saves a full-window screenshot under e2e/test-results/screenshots and answers its path,
+ * after checking what it shows for accessibility: every drawn screen is audited where it is drawn.
+ */
 export async function screenshot(page: Page, name: string): Promise<string> {
+  await expectAccessible(page, name);
   mkdirSync(outputDir, { recursive: true });
   const file = path.join(outputDir, `${name}.png`);
   await page.screenshot({ path: file });

@@ -2,7 +2,8 @@ import type { Page } from "playwright-core";
 
 /**
  * Text that is cut off or spills sideways: wider than its box, or past the window's edge. A
- * line cut on purpose with an ellipsis counts only when it leaves the window.
+ * line cut on purpose with an ellipsis counts only when it leaves the window; words clipped
+ * away for screen readers only are not drawn at all.
  */
 export async function clippedTexts(page: Page, within = ".ion-page:not(.ion-page-hidden)") {
   return page.evaluate((selector) => {
@@ -15,6 +16,7 @@ export async function clippedTexts(page: Page, within = ".ion-page:not(.ion-page
       if (!text || el.offsetParent === null) continue;
       const box = el.getBoundingClientRect();
       const style = getComputedStyle(el);
+      if (style.clipPath !== "none") continue;
       const ellipsis = style.textOverflow === "ellipsis" && style.overflowX === "hidden";
       const cut = !ellipsis && el.scrollWidth > el.clientWidth + 1;
       if (cut || box.left < -1 || box.right > innerWidth + 1) {
@@ -130,4 +132,24 @@ export async function animationsSettled(page: Page): Promise<void> {
         .filter((a) => a.playState === "running" && a.effect?.getTiming().iterations !== Infinity)
         .length === 0,
   );
+}
+
+/** Fields whose hint is wider than the room for it: the hint shows cut short. */
+export async function cutPlaceholders(page: Page, within = ".ion-page:not(.ion-page-hidden)") {
+  return page.evaluate((selector) => {
+    const scope = document.querySelector(selector) ?? document.body;
+    const measure = document.createElement("canvas").getContext("2d");
+    const found: string[] = [];
+    for (const input of scope.querySelectorAll<HTMLInputElement>("input[placeholder]")) {
+      if (!measure || !input.placeholder || input.offsetParent === null) continue;
+      const style = getComputedStyle(input);
+      measure.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+      const room =
+        input.clientWidth -
+        Number.parseFloat(style.paddingLeft) -
+        Number.parseFloat(style.paddingRight);
+      if (measure.measureText(input.placeholder).width > room + 1) found.push(input.placeholder);
+    }
+    return found;
+  }, within);
 }

@@ -31,7 +31,7 @@ export function AsyncValueView<T>({ value, onRetry, children }: AsyncValueViewPr
   }
   return (
     <div className="centred">
-      <IonSpinner name="circular" />
+      <IonSpinner name="circular" aria-label={fa.loading} />
     </div>
   );
 }

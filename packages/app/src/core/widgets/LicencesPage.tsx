@@ -41,7 +41,7 @@ export default function LicencesPage() {
           <IonLabel>vazirmatn</IonLabel>
         </IonItem>
         {text === null ? (
-          <IonSpinner name="circular" />
+          <IonSpinner name="circular" aria-label={fa.loading} />
         ) : (
           <pre dir="ltr" className="licence-text">
             {text}

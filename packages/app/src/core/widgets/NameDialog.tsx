@@ -43,6 +43,7 @@ export function NameDialog({ initial, title, label, hint, onClose, testId }: Nam
       ref={modal}
       isOpen={initial !== null}
       className="dialog"
+      aria-label={title}
       onDidPresent={() => void modal.current?.querySelector("ion-input")?.setFocus?.()}
       onDidDismiss={() => onClose(result.current)}
       data-testid={testId}

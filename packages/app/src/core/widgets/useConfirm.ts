@@ -20,6 +20,8 @@ export function useConfirm() {
           header: options.header,
           message: options.message,
           cssClass: "confirm-dialog",
+          // Ionic names an alert by its header; one without a header is named by its question.
+          htmlAttributes: options.header ? undefined : { "aria-label": options.message },
           buttons: [
             { text: fa.cancel, role: "cancel" },
             {

@@ -4,18 +4,20 @@ import { type ReactNode, useCallback, useRef, useState } from "react";
 type Render<T> = (choose: (value: T) => void) => ReactNode;
 
 interface Open<T> {
+  /** What a screen reader announces the sheet as: its title. */
+  name: string;
   render: Render<T>;
   shown: boolean;
 }
 
 /**
- * A bottom sheet asked for a value: `ask` resolves with what the sheet chose, or null when
- * it was dismissed. The sheet is mounted only while asked, so a long list of rows that can
+ * A bottom sheet asked for a value: `ask(name, render)` resolves with what the sheet chose,
+ * or null when it was dismissed; `name` is its title, for screen readers. The sheet is mounted only while asked, so a long list of rows that can
  * each open one keeps no sheets in the page.
  */
 export function useSheet<T>(
   testId?: string,
-): [ReactNode, (render: Render<T>) => Promise<T | null>] {
+): [ReactNode, (name: string, render: Render<T>) => Promise<T | null>] {
   const [open, setOpen] = useState<Open<T> | null>(null);
   const resolver = useRef<((value: T | null) => void) | null>(null);
   const settle = useCallback((value: T | null) => {
@@ -23,11 +25,11 @@ export function useSheet<T>(
     resolver.current = null;
   }, []);
   const ask = useCallback(
-    (render: Render<T>) =>
+    (name: string, render: Render<T>) =>
       new Promise<T | null>((resolve) => {
         settle(null);
         resolver.current = resolve;
-        setOpen({ render, shown: true });
+        setOpen({ name, render, shown: true });
       }),
     [settle],
   );
@@ -49,6 +51,7 @@ export function useSheet<T>(
       initialBreakpoint={1}
       handle
       className="auto-height-sheet"
+      aria-label={open.name}
       data-testid={testId}
     >
       <div className="sheet-body">{open.render(choose)}</div>

@@ -59,7 +59,7 @@ export default function ResetPasswordScreen() {
     return (
       <FormPage title={fa.resetTitle} testId="reset-screen">
         <div className="centred">
-          <IonSpinner name="circular" />
+          <IonSpinner name="circular" aria-label={fa.loading} />
         </div>
       </FormPage>
     );

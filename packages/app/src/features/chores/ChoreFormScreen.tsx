@@ -109,8 +109,8 @@ function WindowStepper({
         size="small"
         disabled={value < 2}
         onClick={() => onStep(-1)}
-        title="-"
-        aria-label="-"
+        title={fa.oneDayLess}
+        aria-label={fa.oneDayLess}
         data-testid="window-minus"
       >
         <IonIcon slot="icon-only" src={minusIcon} aria-hidden="true" />
@@ -123,8 +123,8 @@ function WindowStepper({
         size="small"
         disabled={value >= max}
         onClick={() => onStep(1)}
-        title="+"
-        aria-label="+"
+        title={fa.oneDayMore}
+        aria-label={fa.oneDayMore}
         data-testid="window-plus"
       >
         <IonIcon slot="icon-only" src={addIcon} aria-hidden="true" />
@@ -220,7 +220,7 @@ export default function ChoreFormScreen() {
         />
       ) : (
         <div className="centred">
-          <IonSpinner name="circular" />
+          <IonSpinner name="circular" aria-label={fa.loading} />
         </div>
       )}
     </FormFrame>

@@ -8,7 +8,6 @@ import {
   IonIcon,
   IonItem,
   IonLabel,
-  IonList,
   IonPage,
   IonTitle,
   IonToolbar,
@@ -132,7 +131,8 @@ function WeekBody({
   const sections = weekSections(occurrences, today);
   const weekRange = `${JalaliFormat.dayAndMonth(week.first)} — ${JalaliFormat.dayAndMonth(week.last)}`;
   return (
-    <IonList className="week-list">
+    // A page of sections, each with its heading: not one list.
+    <div className="week-list">
       <AwaitingProposalsCard onOpen={openProposals} />
       <TurnSection
         title={fa.choreHelpRequests}
@@ -178,7 +178,7 @@ function WeekBody({
         ))}
       </section>
       <div className="fab-space" />
-    </IonList>
+    </div>
   );
 }
 

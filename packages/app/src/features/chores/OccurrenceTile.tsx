@@ -65,7 +65,7 @@ export function OccurrenceTile({
   const assigneeName = nameOf(names, o.assignee);
 
   const askSwap = () =>
-    askVolunteer((choose) => (
+    askVolunteer(fa.choreVolunteerSheetTitle(choreTitle, assigneeName), (choose) => (
       <VolunteerSheet
         choreTitle={choreTitle}
         assigneeName={assigneeName}
@@ -87,7 +87,7 @@ export function OccurrenceTile({
     markLate: () => actions.markDone(true),
     rate: () =>
       actions.rate(() =>
-        askRating((choose) => (
+        askRating(fa.choreRateTitle(choreTitle), (choose) => (
           <RatingSheet
             choreTitle={choreTitle}
             doneBy={nameOf(names, o.completedBy)}

@@ -198,7 +198,7 @@ export function ExpenseForm(props: ExpenseFormProps) {
       <IonContent>
         {!ready ? (
           <div className="centred">
-            <IonSpinner name="circular" />
+            <IonSpinner name="circular" aria-label={fa.loading} />
           </div>
         ) : (
           <div className="form-column" data-testid="expense-form">

@@ -13,6 +13,7 @@ import {
 } from "@ionic/react";
 import type { ReactNode } from "react";
 import { PullToRefresh } from "../../core/widgets/PullToRefresh.tsx";
+import { useKeyboardScroll } from "../../core/widgets/useKeyboardScroll.ts";
 import { fa } from "../../l10n/fa.ts";
 import "./money.css";
 
@@ -32,12 +33,15 @@ export interface MoneyPageProps {
   /** Pull-to-refresh runs the app-wide refresh. */
   refresh?: boolean;
   fab?: { label: string; icon: string; path: string; testId: string };
+  /** Only text to read: the scroller itself takes keyboard focus. */
+  textOnly?: boolean;
   children: ReactNode;
 }
 
 /** A money or shopping screen: top bar with back and actions, body, optional extended button. */
 export function MoneyPage(props: MoneyPageProps) {
   const router = useIonRouter();
+  const content = useKeyboardScroll(props.textOnly);
   return (
     <IonPage data-testid={props.testId}>
       <IonHeader>
@@ -65,7 +69,7 @@ export function MoneyPage(props: MoneyPageProps) {
           ) : null}
         </IonToolbar>
       </IonHeader>
-      <IonContent>
+      <IonContent ref={content}>
         {props.refresh ? <PullToRefresh /> : null}
         {props.children}
         {props.fab ? <div className="fab-room" /> : null}

@@ -35,10 +35,12 @@ export function MonthTrendCard({ shown }: { shown: string }) {
               key={m.period}
               className={`trend-month${m.period === shown ? " trend-shown" : ""}`}
               onClick={() => choose(m.period)}
-              aria-label={`${monthName(m.period)}: ${Money.formatWithUnit(m.total)}${m.partial ? ` (${fa.trendSoFar})` : ""}`}
               data-testid={`trend-${m.period}`}
             >
-              <span className="trend-figure">{Digits.formatInt(Math.round(m.total / 1000))}</span>
+              {/* The figure in thousands is for the eye; a reader hears the whole amount. */}
+              <span className="trend-figure" aria-hidden="true">
+                {Digits.formatInt(Math.round(m.total / 1000))}
+              </span>
               <span className="trend-track">
                 <span
                   className={`trend-bar${m.partial ? " trend-partial" : ""}`}
@@ -46,6 +48,7 @@ export function MonthTrendCard({ shown }: { shown: string }) {
                 />
               </span>
               <span className="trend-label">{monthName(m.period)}</span>
+              <span className="reader-only">{`: ${Money.formatWithUnit(m.total)}${m.partial ? ` (${fa.trendSoFar})` : ""}`}</span>
             </button>
           ))}
         </div>

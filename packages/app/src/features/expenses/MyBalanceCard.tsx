@@ -24,7 +24,7 @@ export function MyBalanceCard({ value }: { value?: AsyncValue<Balance | null> })
   if (!shown.hasValue) {
     return (
       <IonCard className="balance-card balance-card-loading" data-testid="my-balance">
-        <IonSpinner name="circular" />
+        <IonSpinner name="circular" aria-label={fa.loading} />
       </IonCard>
     );
   }

@@ -56,7 +56,12 @@ export function ReceiptCard({ expense }: { expense: Expense }) {
           <span className="money-row-end">{fa.showReceipt}</span>
         </div>
       </IonCard>
-      <IonModal isOpen={open} onDidDismiss={() => setOpen(false)} className="receipt-dialog">
+      <IonModal
+        isOpen={open}
+        onDidDismiss={() => setOpen(false)}
+        className="receipt-dialog"
+        aria-label={fa.receiptCaption}
+      >
         <IonContent onClick={() => setOpen(false)}>
           {open && token ? (
             <img className="receipt-full" src={url(false)} alt={fa.receiptCaption} />

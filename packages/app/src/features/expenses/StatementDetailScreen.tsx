@@ -53,11 +53,12 @@ export default function StatementDetailScreen() {
       testId="statement-detail"
       back="/expenses/statements"
       actions={closing === null ? [] : [exportCsv]}
+      textOnly
     >
       {closing === null ? (
         loading ? (
           <div className="centred">
-            <IonSpinner name="circular" />
+            <IonSpinner name="circular" aria-label={fa.loading} />
           </div>
         ) : (
           <NoClosings />

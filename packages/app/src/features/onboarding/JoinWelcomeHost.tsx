@@ -10,22 +10,29 @@ import { JoinWelcomeSheet } from "./JoinWelcomeSheet.tsx";
 export function JoinWelcomeHost() {
   const [pending, setPending] = useAtom(joinWelcomeProvider);
   const current = useAtomValue(currentHouseholdIdProvider);
+  // The greeting stays rendered after it closes: the sheet keeps its content while it slides
+  // away, and its name for screen readers is fixed when it is first drawn.
   const [shown, setShown] = useState<JoinResult | null>(null);
+  const [open, setOpen] = useState(false);
   const router = useIonRouter();
 
   useEffect(() => {
     if (pending && pending.membership.householdId === current) {
       setPending(null);
       setShown(pending);
+      setOpen(true);
     }
   }, [pending, current, setPending]);
 
+  if (!shown) return null;
   return (
     <JoinWelcomeSheet
+      key={shown.membership.id}
       result={shown}
-      onClose={() => setShown(null)}
+      open={open}
+      onClose={() => setOpen(false)}
       onSeeMembers={() => {
-        setShown(null);
+        setOpen(false);
         router.push(Routes.members);
       }}
     />

@@ -7,7 +7,8 @@ import type { JoinResult } from "../../data/pb/HouseholdRepository.ts";
 import { fa } from "../../l10n/fa.ts";
 
 export interface JoinWelcomeSheetProps {
-  result: JoinResult | null;
+  result: JoinResult;
+  open: boolean;
   onClose: () => void;
   onSeeMembers: () => void;
 }
@@ -19,10 +20,12 @@ const TIPS = [
 ];
 
 /** Greets a user who has just joined: who is here and what to do first. */
-export function JoinWelcomeSheet({ result, onClose, onSeeMembers }: JoinWelcomeSheetProps) {
+export function JoinWelcomeSheet({ result, open, onClose, onSeeMembers }: JoinWelcomeSheetProps) {
+  const title = fa.joinWelcomeTitle(result.name);
   return (
     <IonModal
-      isOpen={result !== null}
+      isOpen={open}
+      aria-label={title}
       onDidDismiss={onClose}
       breakpoints={[0, 1]}
       initialBreakpoint={1}
@@ -30,32 +33,30 @@ export function JoinWelcomeSheet({ result, onClose, onSeeMembers }: JoinWelcomeS
       className="auto-height-sheet"
       data-testid="join-welcome-sheet"
     >
-      {result ? (
-        <div className="sheet-body">
-          <h2>{fa.joinWelcomeTitle(result.name)}</h2>
-          <p data-testid="join-welcome-members">
-            {fa.joinWelcomeMembers(
-              Digits.formatInt(result.memberCount),
-              result.memberNames.join(fa.listSeparator),
-            )}
-          </p>
-          <h3>{fa.joinWelcomeHeading}</h3>
-          {TIPS.map((tip) => (
-            <div className="sheet-tip" key={tip.text}>
-              <IonIcon src={tip.icon} aria-hidden="true" />
-              <span>{tip.text}</span>
-            </div>
-          ))}
-          <div className="sheet-actions">
-            <IonButton fill="outline" onClick={onSeeMembers} data-testid="join-welcome-see-members">
-              {fa.joinSeeMembers}
-            </IonButton>
-            <IonButton onClick={onClose} data-testid="join-welcome-close">
-              {fa.joinLetsGo}
-            </IonButton>
+      <div className="sheet-body">
+        <h2>{title}</h2>
+        <p data-testid="join-welcome-members">
+          {fa.joinWelcomeMembers(
+            Digits.formatInt(result.memberCount),
+            result.memberNames.join(fa.listSeparator),
+          )}
+        </p>
+        <h3>{fa.joinWelcomeHeading}</h3>
+        {TIPS.map((tip) => (
+          <div className="sheet-tip" key={tip.text}>
+            <IonIcon src={tip.icon} aria-hidden="true" />
+            <span>{tip.text}</span>
           </div>
+        ))}
+        <div className="sheet-actions">
+          <IonButton fill="outline" onClick={onSeeMembers} data-testid="join-welcome-see-members">
+            {fa.joinSeeMembers}
+          </IonButton>
+          <IonButton onClick={onClose} data-testid="join-welcome-close">
+            {fa.joinLetsGo}
+          </IonButton>
         </div>
-      ) : null}
+      </div>
     </IonModal>
   );
 }

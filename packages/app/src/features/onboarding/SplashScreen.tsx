@@ -29,7 +29,7 @@ export default function SplashScreen() {
           // in only if the memberships are slow.
           <div className="splash-name">
             <p>{fa.appTitle}</p>
-            <IonSpinner name="circular" />
+            <IonSpinner name="circular" aria-label={fa.loading} />
           </div>
         )}
       </IonContent>

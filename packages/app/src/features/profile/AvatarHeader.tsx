@@ -51,7 +51,7 @@ function OwnAvatar({
 
   const change = async () => {
     if (busy) return;
-    const choice = await ask((choose) => (
+    const choice = await ask(fa.avatarSheetTitle, (choose) => (
       <div className="sheet-column" data-testid="avatar-sheet">
         <h2 className="sheet-title">{fa.avatarSheetTitle}</h2>
         <IonButton fill="clear" onClick={() => choose("gallery")} data-testid="avatar-gallery">

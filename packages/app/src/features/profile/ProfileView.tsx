@@ -16,6 +16,7 @@ import { householdMembersProvider } from "../../app/providers/index.ts";
 import { authUserProvider } from "../../app/session/sessionCells.ts";
 import { AsyncValueView } from "../../core/widgets/AsyncValueView.tsx";
 import { PullToRefresh } from "../../core/widgets/PullToRefresh.tsx";
+import { useKeyboardScroll } from "../../core/widgets/useKeyboardScroll.ts";
 import { userScoreProvider } from "../../data/pb/scoreCells.ts";
 import { fa } from "../../l10n/fa.ts";
 import { AvatarHeader } from "./AvatarHeader.tsx";
@@ -30,6 +31,8 @@ export function ProfileView({ userId, inTabRoot }: { userId: string; inTabRoot: 
   const retry = useSetAtom(userScoreProvider(userId));
   const router = useIonRouter();
   const own = me?.id === userId;
+  // Another member's profile has nothing to press.
+  const content = useKeyboardScroll(!own);
   const fallbackName = own
     ? String(me?.name ?? "")
     : (members.find((m) => m.userId === userId)?.displayName ?? "");
@@ -58,7 +61,7 @@ export function ProfileView({ userId, inTabRoot }: { userId: string; inTabRoot: 
           ) : null}
         </IonToolbar>
       </IonHeader>
-      <IonContent>
+      <IonContent ref={content}>
         <PullToRefresh />
         <AsyncValueView value={score} onRetry={retry}>
           {(record) => (

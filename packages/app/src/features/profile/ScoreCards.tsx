@@ -41,7 +41,7 @@ function Component({ title, hint, value }: { title: string; hint: string; value:
         </div>
         <span>{value === null ? fa.profileNoValue : Digits.formatInt(value)}</span>
       </div>
-      <IonProgressBar value={value === null ? 0 : value / 100} />
+      <IonProgressBar value={value === null ? 0 : value / 100} aria-label={title} />
     </div>
   );
 }

@@ -79,7 +79,12 @@ export default function AboutScreen() {
             {subtitle ? <p data-testid="about-update-status">{subtitle}</p> : null}
           </IonLabel>
           {check.checking ? (
-            <IonSpinner slot="end" name="circular" className="button-spinner" />
+            <IonSpinner
+              slot="end"
+              name="circular"
+              className="button-spinner"
+              aria-label={fa.loading}
+            />
           ) : null}
         </IonItem>
         {check.latest ? (

@@ -44,7 +44,7 @@ export function BackupRow() {
         <h2>{fa.backupTitle}</h2>
         <p>{fa.backupSubtitle}</p>
       </IonLabel>
-      {busy ? <IonSpinner slot="end" name="circular" /> : null}
+      {busy ? <IonSpinner slot="end" name="circular" aria-label={fa.loading} /> : null}
     </IonItem>
   );
 }

@@ -73,6 +73,7 @@ export function ConvertToExpenseSheet({
       breakpoints={[0, 1]}
       handle
       className="auto-sheet"
+      aria-label={fa.convertTitle}
       data-testid="convert-sheet"
     >
       <IonContent className="ion-padding">

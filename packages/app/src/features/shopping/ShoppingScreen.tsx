@@ -169,6 +169,7 @@ export default function ShoppingScreen() {
       <IonModal
         isOpen={form !== null}
         onDidDismiss={() => setForm(null)}
+        aria-label={fa.addExpense}
         data-testid="convert-form"
       >
         {form ? (

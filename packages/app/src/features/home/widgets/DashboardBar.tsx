@@ -74,7 +74,14 @@ export function DashboardBar() {
             <IonIcon slot="icon-only" src={moreIcon} aria-hidden="true" />
           </IonButton>
         </IonButtons>
-        <IonPopover ref={menu} trigger="dashboard-menu" dismissOnSelect={false}>
+        {/* Ionic marks a popover modal without giving it a role, which readers cannot use. */}
+        <IonPopover
+          ref={menu}
+          trigger="dashboard-menu"
+          dismissOnSelect={false}
+          role="dialog"
+          aria-label={fa.moreOptions}
+        >
           <IonList lines="none">
             <IonItem
               button
