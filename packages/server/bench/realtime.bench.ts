@@ -45,43 +45,62 @@ function openClients(seed: Seed): Promise<Worker[]> {
   ).then(() => workers);
 }
 
-function latencies(workers: Worker[]): Promise<number[]> {
+/** Every delivery seen by the streams: which write it carried and when it arrived. */
+function arrivals(workers: Worker[]): Promise<{ writes: number[]; times: number[] }> {
   return Promise.all(
     workers.map(
       (worker) =>
-        new Promise<number[]>((resolve) => {
+        new Promise<{ writes: number[]; times: number[] }>((resolve) => {
           worker.once("message", (report: ClientsReport) =>
-            resolve(report.kind === "latencies" ? report.times : []),
+            resolve(report.kind === "arrivals" ? report : { writes: [], times: [] }),
           );
           worker.postMessage("report");
         }),
     ),
-  ).then((all) => all.flat().sort((a, b) => a - b));
+  ).then((all) => ({
+    writes: all.flatMap((a) => a.writes),
+    times: all.flatMap((a) => a.times),
+  }));
 }
 
-/** Creates expenses at a steady rate, each in a household after the last; answers failures. */
-async function write(seed: Seed, agent: http.Agent): Promise<{ sent: number; failed: number }> {
+interface Writes {
+  /** When write n was handed to the client, and when its answer came (NaN when it failed). */
+  sentAt: Float64Array;
+  answeredAt: Float64Array;
+  failed: number;
+}
+
+/**
+ * Offers creates at a steady rate whether or not the server keeps up (an open loop: a slow
+ * server makes requests wait, it does not slow the offer), each in a household after the
+ * last, and notes when each was sent and answered.
+ */
+async function write(seed: Seed, agent: http.Agent): Promise<Writes> {
+  const total = WRITES_PER_SECOND * SECONDS;
+  const sentAt = new Float64Array(total);
+  const answeredAt = new Float64Array(total).fill(Number.NaN);
   let sent = 0;
   let failed = 0;
   const pending: Promise<void>[] = [];
   const started = now();
-  const total = WRITES_PER_SECOND * SECONDS;
   while (sent < total) {
     const due = Math.min(total, Math.floor(((now() - started) / 1000) * WRITES_PER_SECOND));
     for (; sent < due; sent++) {
-      const home = seed.households[(sent * 7) % seed.households.length];
+      const n = sent;
+      const home = seed.households[(n * 7) % seed.households.length];
       if (!home) continue;
-      const member = sent % MEMBERS;
+      const member = n % MEMBERS;
       const body = JSON.stringify({
         household: home.household,
         payer: home.membershipIds[member],
         amount: 50_000,
         category: "groceries",
-        note: `t${now()}`,
+        note: `w${n}`,
         date: new Date().toISOString(),
         is_personal: false,
         participants: home.membershipIds,
       });
+      sentAt[n] = now();
       pending.push(
         new Promise<void>((resolve) => {
           const request = http.request(
@@ -96,9 +115,12 @@ async function write(seed: Seed, agent: http.Agent): Promise<{ sent: number; fai
               },
             },
             (res) => {
-              if (res.statusCode !== 200) failed++;
               res.resume();
-              res.on("end", resolve);
+              res.on("end", () => {
+                if (res.statusCode === 200) answeredAt[n] = now();
+                else failed++;
+                resolve();
+              });
             },
           );
           request.on("error", () => {
@@ -112,7 +134,44 @@ async function write(seed: Seed, agent: http.Agent): Promise<{ sent: number; fai
     await pause(2);
   }
   await Promise.all(pending);
-  return { sent, failed };
+  return { sentAt, answeredAt, failed };
+}
+
+const ms = (sorted: readonly number[], p: number) => `${percentile(sorted, p).toFixed(1)} ms`;
+const spread = (sorted: readonly number[]) =>
+  `p50 ${ms(sorted, 50)}, p99 ${ms(sorted, 99)}, max ${(sorted.at(-1) ?? Number.NaN).toFixed(0)} ms`;
+const ascending = (values: number[]) => values.sort((a, b) => a - b);
+
+/** What the server made of the offer: how fast it wrote, and how soon each write arrived. */
+function reportWrites(writes: Writes, seen: { writes: number[]; times: number[] }): void {
+  const { sentAt, answeredAt } = writes;
+  const answered = [...answeredAt.keys()].filter((n) => !Number.isNaN(answeredAt[n] ?? Number.NaN));
+  const first = sentAt[0] ?? 0;
+  const last = Math.max(...answered.map((n) => answeredAt[n] ?? 0));
+  const achieved = answered.length / ((last - first) / 1000);
+  line(
+    `expense creates offered at ${count(WRITES_PER_SECOND)}/s for ${SECONDS} s`,
+    `${count(answered.length)} of ${count(sentAt.length)} written (${writes.failed} failed), ${count(achieved)}/s achieved`,
+  );
+  line(
+    "  create answered after",
+    spread(ascending(answered.map((n) => (answeredAt[n] ?? 0) - (sentAt[n] ?? 0)))),
+  );
+  if (achieved < WRITES_PER_SECOND * 0.95) {
+    line(
+      "  the offer was not met",
+      "creates queued at the server, so the delivery times below include that wait",
+    );
+  }
+  const expected = answered.length * MEMBERS;
+  line("  deliveries", `${count(seen.times.length)} of ${count(expected)} arrived`);
+  const fromSend = seen.times.map((t, i) => t - (sentAt[seen.writes[i] ?? 0] ?? 0));
+  line(
+    "write-to-delivery (from the create sent)",
+    `${spread(ascending(fromSend))} (target p99 ≤ 50)`,
+  );
+  const fromAnswer = seen.times.map((t, i) => t - (answeredAt[seen.writes[i] ?? 0] ?? 0));
+  line("  arrival after the create's answer", spread(ascending(fromAnswer)));
 }
 
 async function main(): Promise<void> {
@@ -147,16 +206,7 @@ async function main(): Promise<void> {
   await pause(2000);
   clearInterval(sampler);
   const loop = await server.ask<LoopDelay>("loop");
-  const times = await latencies(workers);
-  const expected = writes.sent * MEMBERS;
-  line(
-    `${count(WRITES_PER_SECOND)} expense creates/s for ${SECONDS} s`,
-    `${count(writes.sent)} sent, ${writes.failed} failed; ${count(times.length)} of ${count(expected)} deliveries arrived`,
-  );
-  line(
-    "write-to-delivery",
-    `p50 ${percentile(times, 50).toFixed(1)} ms, p99 ${percentile(times, 99).toFixed(1)} ms, max ${(times.at(-1) ?? Number.NaN).toFixed(0)} ms (target p99 ≤ 50)`,
-  );
+  reportWrites(writes, await arrivals(workers));
   line(
     "server event-loop delay while writing",
     `p99 ${loop.p99.toFixed(1)} ms, max ${loop.max.toFixed(0)} ms (target p99 ≤ 20)`,

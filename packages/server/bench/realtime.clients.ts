@@ -1,7 +1,7 @@
 // Worker thread of the realtime bench: holds a share of the streams, each subscribed as the
 // app subscribes (one topic per collection it shows, each filtered to the household, sent
-// one more at a time as the SDK does), and measures how long each expense took from the
-// moment its create was sent (the time is in its note) to its arrival on this stream.
+// one more at a time as the SDK does), and notes when each expense (numbered in its note)
+// arrived on this stream; the writer knows when it sent and when it was answered.
 import http from "node:http";
 import { parentPort, workerData } from "node:worker_threads";
 import type { SeededHousehold } from "./seed.ts";
@@ -14,11 +14,14 @@ export interface ClientsJob {
 }
 
 export type ClientsReport =
-  { kind: "ready"; streams: number } | { kind: "latencies"; times: number[] };
+  | { kind: "ready"; streams: number }
+  /** `times[i]` is when write number `writes[i]` arrived on one of the streams. */
+  | { kind: "arrivals"; writes: number[]; times: number[] };
 
 const now = () => performance.timeOrigin + performance.now();
 const job = workerData as ClientsJob;
-const latencies: number[] = [];
+const writes: number[] = [];
+const times: number[] = [];
 const agent = new http.Agent({ keepAlive: true, maxSockets: 64 });
 
 function topics(household: string): string[] {
@@ -52,8 +55,10 @@ function post(clientId: string, token: string, subscriptions: string[]): Promise
 
 function arrived(frame: string): void {
   if (!frame.startsWith("event:expenses/")) return;
-  const sent = /"note":"t([\d.]+)"/.exec(frame)?.[1];
-  if (sent) latencies.push(now() - Number(sent));
+  const write = /"note":"w(\d+)"/.exec(frame)?.[1];
+  if (write === undefined) return;
+  writes.push(Number(write));
+  times.push(now());
 }
 
 function openStream(household: string, token: string): Promise<void> {
@@ -97,8 +102,9 @@ parentPort?.postMessage({ kind: "ready", streams: streams.length } satisfies Cli
 parentPort?.on("message", (message: string) => {
   if (message === "report") {
     parentPort?.postMessage({
-      kind: "latencies",
-      times: latencies.splice(0),
+      kind: "arrivals",
+      writes: writes.splice(0),
+      times: times.splice(0),
     } satisfies ClientsReport);
   }
 });
