@@ -50,8 +50,22 @@ export class Access {
   ): ApiRecord | null {
     const collection = findCollection(collectionName);
     if (!collection) return null;
+    const fields = this.fieldsShown(auth, collection, record, scope);
+    return fields === null ? null : this.pick(collection, fields, record as StoredRecord);
+  }
+
+  /**
+   * Which fields of a record this caller sees: "all", some by name, or null when it may
+   * not see the record at all. Callers shown the same fields are shown the same record.
+   */
+  fieldsShown(
+    auth: AuthContext,
+    collection: CollectionDef,
+    record: StoredRecord | ApiRecord,
+    scope = this.scopeOf(auth),
+  ): "all" | readonly string[] | null {
     if (!evaluatePlan(this.viewPlan(auth, collection, scope), record)) return null;
-    return this.project(collection, scope, record as StoredRecord);
+    return (scope && policyOf(collection).visibleFields?.(scope, record as StoredRecord)) || "all";
   }
 
   canView(auth: AuthContext, collectionName: string, record: StoredRecord | ApiRecord): boolean {
@@ -82,9 +96,18 @@ export class Access {
   }
 
   project(collection: CollectionDef, scope: Scope | null, record: StoredRecord): ApiRecord {
-    const full = toApiRecord(collection, record);
     const visible = scope ? policyOf(collection).visibleFields?.(scope, record) : null;
-    if (!visible) return full;
+    return this.pick(collection, visible || "all", record);
+  }
+
+  /** The record with only these fields beside the ones every record shows. */
+  pick(
+    collection: CollectionDef,
+    fields: "all" | readonly string[],
+    record: StoredRecord,
+  ): ApiRecord {
+    const full = toApiRecord(collection, record);
+    if (fields === "all") return full;
     const partial: ApiRecord = {
       collectionId: full.collectionId,
       collectionName: full.collectionName,
@@ -92,7 +115,7 @@ export class Access {
       created: full.created,
       updated: full.updated,
     };
-    for (const name of visible) partial[name] = full[name];
+    for (const name of fields) partial[name] = full[name];
     return partial;
   }
 }

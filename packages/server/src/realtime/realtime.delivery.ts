@@ -1,4 +1,5 @@
 import type { ApiRecord } from "../records/record.ts";
+import type { SseConnection } from "./realtime.sse.ts";
 import { sseFrame } from "./realtime.sse.ts";
 import type {
   CallerChecks,
@@ -8,10 +9,11 @@ import type {
   RecordPredicate,
 } from "./realtime.types.ts";
 
-interface CallerView {
-  view: ApiRecord;
+/** One way of showing the change: its record as some callers see it, written out once. */
+interface Shown {
+  record: ApiRecord;
   payload: string;
-  /** Per topic text: the frame every stream of the caller gets, or null when it filters the change out. */
+  /** Per topic text: the frame for it, or null when its filter leaves the change out. */
   frames: Map<string, Buffer | null>;
 }
 
@@ -21,9 +23,9 @@ export const STREAMS_PER_TURN = 1000;
 export const MAX_PENDING_CHANGES = 256;
 
 /** A filter that throws on an odd record (a missing JSON path, say) simply does not match. */
-function safeMatch<A>(matches: RecordPredicate<A>, record: ApiRecord, auth: A | null): boolean {
+function safeMatch(matches: RecordPredicate, record: ApiRecord): boolean {
   try {
-    return matches(record, auth);
+    return matches(record);
   } catch {
     return false;
   }
@@ -35,8 +37,10 @@ class Fanout<A> {
   #checks: CallerChecks<A>;
   readonly #change: RecordChange;
   readonly #clients: RealtimeClient<A>[];
-  /** Per caller: their view, null when the record is hidden from them. */
-  readonly #views = new Map<string, CallerView | null>();
+  /** Per caller: how they are shown the change, null when it is hidden from them. */
+  readonly #callers = new Map<string, Shown | null>();
+  /** Per shape: callers shown the same fields share the record, its JSON and its frames. */
+  readonly #shapes = new Map<string, Shown>();
   #next = 0;
 
   constructor(access: RealtimeAccess<A>, change: RecordChange, clients: RealtimeClient<A>[]) {
@@ -50,43 +54,51 @@ class Fanout<A> {
     return this.#next >= this.#clients.length;
   }
 
-  /** Serves up to `budget` streams with this turn's checks; answers how many it served. */
-  serve(budget: number, checks: CallerChecks<A>): number {
+  /**
+   * Serves up to `budget` streams with this turn's checks, holding each stream's frames
+   * in `held` for one write at the end of the turn; answers how many it served.
+   */
+  serve(budget: number, checks: CallerChecks<A>, held: SseConnection[]): number {
     this.#checks = checks;
     let served = 0;
     while (served < budget && !this.done) {
       const client = this.#clients[this.#next++];
-      if (client) this.#serve(client);
+      if (client) this.#serve(client, held);
       served++;
     }
     return served;
   }
 
-  #serve(client: RealtimeClient<A>): void {
-    if (client.connection.closed) return;
+  #serve(client: RealtimeClient<A>, held: SseConnection[]): void {
+    const { connection } = client;
+    if (connection.closed) return;
     // Per stream, not per caller: one user's streams may hold tokens from before and after
     // a password change.
     if (!this.#current(client.auth)) {
       // The client must not keep listening on credentials that have been ended.
-      client.connection.close("server");
+      connection.close("server");
       return;
     }
-    const entry = this.#viewFor(client.auth);
-    if (entry === null) return;
+    const shown = this.#shownTo(client.auth);
+    if (shown === null) return;
     const { record } = this.#change;
-    for (const sub of client.subscriptions.get(this.#change.collection) ?? []) {
+    for (const sub of client.topics.byCollection.get(this.#change.collection) ?? []) {
       if (sub.recordId !== null && sub.recordId !== record.id) continue;
       if (sub.household !== null && sub.household !== record.household) continue;
-      // The same topic text is the same filter: decided once per caller, like the frame.
-      let frame = entry.frames.get(sub.key);
+      // The same topic text is the same filter on the same record: decided once, like the frame.
+      let frame = shown.frames.get(sub.key);
       if (frame === undefined) {
-        const matched = sub.matches === null || safeMatch(sub.matches, entry.view, client.auth);
+        const matched = sub.matches === null || safeMatch(sub.matches, shown.record);
         // No id line: the stream's last event id stays the client id from PB_CONNECT.
-        frame = matched ? Buffer.from(sseFrame(sub.key, entry.payload)) : null;
-        entry.frames.set(sub.key, frame);
+        frame = matched ? Buffer.from(sseFrame(sub.key, shown.payload)) : null;
+        shown.frames.set(sub.key, frame);
       }
       if (frame === null) continue;
-      if (!client.connection.send(frame)) return;
+      if (!connection.held) {
+        connection.hold();
+        held.push(connection);
+      }
+      if (!connection.send(frame)) return;
     }
   }
 
@@ -98,38 +110,42 @@ class Fanout<A> {
     }
   }
 
-  /** The caller's view, checked when their first stream is served, so it is current. */
-  #viewFor(auth: A | null): CallerView | null {
+  /** How the caller is shown the change, checked when their first stream is served. */
+  #shownTo(auth: A | null): Shown | null {
     const key = this.#access.callerKey(auth);
-    let entry = this.#views.get(key);
-    if (entry === undefined) {
-      let view: ApiRecord | null;
-      try {
-        view = this.#checks.view(auth, this.#change.collection, this.#change.record);
-      } catch {
-        // A failed check hides the record from that caller and spares everyone else.
-        view = null;
+    let shown = this.#callers.get(key);
+    if (shown !== undefined) return shown;
+    shown = null;
+    try {
+      const view = this.#checks.view(auth, this.#change.collection, this.#change.record);
+      if (view !== null) {
+        shown = this.#shapes.get(view.shape) ?? null;
+        if (shown === null) {
+          const record = view.project();
+          shown = {
+            record,
+            payload: JSON.stringify({ action: this.#change.action, record }),
+            frames: new Map(),
+          };
+          this.#shapes.set(view.shape, shown);
+        }
       }
-      entry =
-        view === null
-          ? null
-          : {
-              view,
-              payload: JSON.stringify({ action: this.#change.action, record: view }),
-              frames: new Map(),
-            };
-      this.#views.set(key, entry);
+    } catch {
+      // A failed check hides the record from that caller and spares everyone else.
+      shown = null;
     }
-    return entry;
+    this.#callers.set(key, shown);
+    return shown;
   }
 }
 
 /**
  * Delivers changes in commit order, starting once the committing code has returned (so a
- * commit's changes are weighed together, each caller checked once for all of them). A
- * change with many listeners is served a slice per turn of the event loop, so requests
- * keep being answered meanwhile; when changes pile up faster than they can be sent,
- * delivery runs at once and so slows the writers down instead of queueing without bound.
+ * commit's changes are weighed together, each caller checked once for all of them, and
+ * each stream gets them in one write). A change with many listeners is served a slice per
+ * turn of the event loop, so requests keep being answered meanwhile; when changes pile up
+ * faster than they can be sent, delivery runs at once and so slows the writers down
+ * instead of queueing without bound.
  */
 export class DeliveryQueue<A> {
   readonly #access: RealtimeAccess<A>;
@@ -162,12 +178,17 @@ export class DeliveryQueue<A> {
 
   #drain(budget: number): void {
     const checks = this.#access.forTurn?.() ?? this.#access;
+    const held: SseConnection[] = [];
     let left = budget;
-    while (left > 0 && this.#pending.length > 0) {
-      const head = this.#pending[0];
-      if (!head) break;
-      left -= head.serve(left, checks);
-      if (head.done) this.#pending.shift();
+    try {
+      while (left > 0 && this.#pending.length > 0) {
+        const head = this.#pending[0];
+        if (!head) break;
+        left -= head.serve(left, checks, held);
+        if (head.done) this.#pending.shift();
+      }
+    } finally {
+      for (const connection of held) connection.flush();
     }
     if (this.#pending.length === 0) {
       for (const resolve of this.#idle.splice(0)) resolve();

@@ -1,7 +1,7 @@
 import http from "node:http";
 import net from "node:net";
 import { setImmediate as nextTurn } from "node:timers/promises";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { openSse, type SseReader } from "../../test/realtime.support.ts";
 import { ApiError } from "../http/errors.ts";
 import type { ApiRecord } from "../records/record.ts";
@@ -25,7 +25,7 @@ const access: RealtimeAccess<string> = {
   callerKey: (caller) => caller ?? "",
   view: (caller, _collection, record) => {
     checked.push(caller ?? "guest");
-    return record.owner === caller ? record : null;
+    return record.owner === caller ? { shape: "", project: () => record } : null;
   },
   isCurrent: (caller) => caller !== "revoked",
 };
@@ -143,6 +143,31 @@ describe("realtime hub", () => {
       (await reader.waitFor(n)).slice(1).map((e) => [e.event, JSON.parse(e.data).record.id]);
     expect(await ids(ana, 2)).toEqual([[inHome("h1"), "n1"]]);
     expect(await ids(dan, 2)).toEqual([[inHome("h3"), "n2"]]);
+  });
+
+  it("compiles the topics a household's streams share once, and lets go of them with the last stream", async () => {
+    const inHome = (household: string) =>
+      `notes/*?options=${encodeURIComponent(JSON.stringify({ query: { filter: `household = "${household}"` } }))}`;
+    const home = [inHome("h1"), "col_notes/n9"];
+    const [ana, bob] = [await connect("ana", home), await connect("bob", home)];
+    const cyd = await connect("cyd", [inHome("h2")]);
+    expect(hub.topicSets).toBe(2);
+    // The same topics again, then others: the shared set outlives one stream's change.
+    const bobs = hub.client(bob.events[0]?.id ?? "");
+    if (!bobs) throw new Error("client not registered");
+    hub.subscribe(bobs, "bob", home);
+    hub.subscribe(bobs, "bob", [inHome("h2")]);
+    expect(hub.topicSets).toBe(2);
+    hub.publish({ action: "create", collection: "notes", record: note("n9", { household: "h1" }) });
+    const [, ...seen] = await ana.waitFor(3);
+    expect(seen.map((e) => e.event)).toEqual([inHome("h1"), "col_notes/n9"]);
+
+    for (const reader of [ana, bob, cyd]) {
+      reader.close();
+      await reader.closed;
+    }
+    await vi.waitFor(() => expect(hub.size).toBe(0));
+    expect(hub.topicSets).toBe(0);
   });
 
   it("refuses bad topics and filters, and a stream taken over by another caller", async () => {

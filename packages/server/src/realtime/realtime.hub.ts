@@ -3,13 +3,8 @@ import type { Socket } from "node:net";
 import { ApiError } from "../http/errors.ts";
 import { DeliveryQueue } from "./realtime.delivery.ts";
 import { type CloseReason, SSE_PING, SseConnection, sseFrame } from "./realtime.sse.ts";
-import { MAX_TOPICS_PER_CLIENT, parseTopic } from "./realtime.topics.ts";
-import type {
-  RealtimeAccess,
-  RealtimeClient,
-  RecordChange,
-  Subscription,
-} from "./realtime.types.ts";
+import { NO_TOPICS, TopicSets } from "./realtime.topic-sets.ts";
+import type { RealtimeAccess, RealtimeClient, RecordChange } from "./realtime.types.ts";
 
 export type { RealtimeAccess, RealtimeClient, RecordChange } from "./realtime.types.ts";
 
@@ -36,12 +31,6 @@ interface Listeners<A> {
   anywhere: Set<RealtimeClient<A>>;
 }
 
-/** The household all of a stream's subscriptions to a collection share, or null. */
-function householdOf<A>(subscriptions: readonly Subscription<A>[]): string | null {
-  const first = subscriptions[0]?.household ?? null;
-  return subscriptions.every((sub) => sub.household === first) ? first : null;
-}
-
 /**
  * Every connected event stream, indexed by the collections it listens to and, where its
  * filter confines it to one household (as the app's do), by that household: a change is
@@ -57,9 +46,11 @@ export class RealtimeHub<A> {
   /** Streams still to be pinged this interval. */
   #pingRound: RealtimeClient<A>[] = [];
   readonly #delivery: DeliveryQueue<A>;
+  readonly #topics: TopicSets<A>;
 
   constructor(access: RealtimeAccess<A>, options: Partial<HubOptions> = {}) {
     this.#access = access;
+    this.#topics = new TopicSets(access);
     this.#delivery = new DeliveryQueue(access);
     this.#options = { ...DEFAULT_HUB_OPTIONS, ...options };
     this.#pinger = setInterval(() => this.#ping(), this.#options.pingIntervalMs / PING_SLICES);
@@ -70,6 +61,11 @@ export class RealtimeHub<A> {
     return this.#clients.size;
   }
 
+  /** Distinct topic sets the streams hold between them. */
+  get topicSets(): number {
+    return this.#topics.size;
+  }
+
   /** Starts a stream on the socket of a response whose headers are already sent. */
   open(socket: Socket): RealtimeClient<A> {
     const id = randomBytes(30).toString("base64url");
@@ -77,7 +73,7 @@ export class RealtimeHub<A> {
       maxBufferedBytes: this.#options.maxBufferedBytes,
       onClose: (reason) => this.#forget(id, reason),
     });
-    const client: RealtimeClient<A> = { id, connection, auth: null, subscriptions: new Map() };
+    const client: RealtimeClient<A> = { id, connection, auth: null, topics: NO_TOPICS };
     this.#clients.set(id, client);
     connection.send(sseFrame("PB_CONNECT", JSON.stringify({ clientId: id }), id));
     return client;
@@ -99,36 +95,16 @@ export class RealtimeHub<A> {
     ) {
       throw new ApiError(403, "The current and the previous request authorization don't match.");
     }
-    if (keys.length > MAX_TOPICS_PER_CLIENT) {
-      throw new ApiError(400, "Too many subscriptions.");
-    }
-    const next = new Map<string, Subscription<A>[]>();
-    for (const key of new Set(keys)) {
-      const topic = parseTopic(key);
-      if (topic === null) throw new ApiError(400, "Invalid subscription.");
-      // Unknown collections are accepted and simply never fire, as with other servers.
-      const collection = this.#access.collectionName(topic.collection);
-      if (collection === null) continue;
-      const compiled = topic.filter ? this.#access.compileFilter(collection, topic.filter) : null;
-      const list = next.get(collection) ?? [];
-      list.push({
-        key,
-        recordId: topic.recordId,
-        matches: compiled?.matches ?? null,
-        household: compiled?.household ?? null,
-      });
-      next.set(collection, list);
-    }
+    const topics = this.#topics.acquire(keys);
     this.#unindex(client);
     client.auth = auth;
-    client.subscriptions = next;
-    for (const [collection, subscriptions] of next) {
+    client.topics = topics;
+    for (const [collection, household] of topics.household) {
       let listeners = this.#byCollection.get(collection);
       if (listeners === undefined) {
         listeners = { byHousehold: new Map(), anywhere: new Set() };
         this.#byCollection.set(collection, listeners);
       }
-      const household = householdOf(subscriptions);
       if (household === null) {
         listeners.anywhere.add(client);
         continue;
@@ -182,10 +158,9 @@ export class RealtimeHub<A> {
   }
 
   #unindex(client: RealtimeClient<A>): void {
-    for (const [collection, subscriptions] of client.subscriptions) {
+    for (const [collection, household] of client.topics.household) {
       const listeners = this.#byCollection.get(collection);
       if (listeners === undefined) continue;
-      const household = householdOf(subscriptions);
       if (household === null) listeners.anywhere.delete(client);
       else {
         const set = listeners.byHousehold.get(household);
@@ -195,5 +170,7 @@ export class RealtimeHub<A> {
       if (listeners.anywhere.size === 0 && listeners.byHousehold.size === 0)
         this.#byCollection.delete(collection);
     }
+    this.#topics.release(client.topics);
+    client.topics = NO_TOPICS;
   }
 }

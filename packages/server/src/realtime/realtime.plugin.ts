@@ -4,13 +4,29 @@ import { type AuthContext, GUEST } from "../auth/auth.types.ts";
 import { findCollection, getCollection } from "../collections/registry.ts";
 import { evaluatePlan, filterPlan, pinnedValue } from "../filter/index.ts";
 import type { Platform } from "../records/platform.ts";
+import type { ApiRecord, StoredRecord } from "../records/record.ts";
 import type { RecordStore } from "../storage/records.store.ts";
 import { type HubOptions, type RealtimeAccess, RealtimeHub } from "./realtime.hub.ts";
 import { registerRealtimeRoutes } from "./realtime.routes.ts";
+import type { RecordView } from "./realtime.types.ts";
 
 /** Realtime sees records exactly as the records API shows them to the same caller. */
 export function realtimeAccess(access: Access, store: RecordStore): RealtimeAccess<AuthContext> {
   const users = getCollection("users");
+  const viewOf = (
+    auth: AuthContext | null,
+    name: string,
+    record: ApiRecord,
+    scope: Scope | null,
+  ): RecordView | null => {
+    const collection = findCollection(name);
+    const fields = collection && access.fieldsShown(auth ?? GUEST, collection, record, scope);
+    if (!collection || !fields) return null;
+    return {
+      shape: fields === "all" ? "" : fields.join(","),
+      project: () => access.pick(collection, fields, record as StoredRecord),
+    };
+  };
   const isCurrent = (auth: AuthContext | null) =>
     auth?.kind !== "user" || store.get(users, auth.user.id)?.token_key === auth.user.token_key;
   return {
@@ -25,7 +41,8 @@ export function realtimeAccess(access: Access, store: RecordStore): RealtimeAcce
     },
     callerKey: (auth) => (auth?.kind === "user" ? `user:${auth.user.id}` : (auth?.kind ?? "guest")),
     // Read fresh for every change: a member who left stops receiving at once.
-    view: (auth, collection, record) => access.viewAs(auth ?? GUEST, collection, record),
+    view: (auth, collection, record) =>
+      viewOf(auth, collection, record, access.scopeOf(auth ?? GUEST)),
     // A password change or a deleted account ends the streams opened with the old token.
     isCurrent,
     forTurn() {
@@ -52,7 +69,7 @@ export function realtimeAccess(access: Access, store: RecordStore): RealtimeAcce
             scope = access.scopeOf(auth ?? GUEST);
             scopes.set(key, scope);
           }
-          return access.viewAs(auth ?? GUEST, collection, record, scope);
+          return viewOf(auth, collection, record, scope);
         },
       };
     },
@@ -74,7 +91,10 @@ export function registerRealtime(
   registerRealtimeRoutes(platform.app, hub, async (request) => {
     const auth = await platform.authenticate(request);
     // A guest binds nothing to the stream, so signing in later may take it over.
-    return auth.kind === "guest" ? null : auth;
+    if (auth.kind !== "user") return auth.kind === "guest" ? null : auth;
+    // A stream lives for hours: it keeps only what its checks read, not the whole account.
+    const { id, created, updated, token_key } = auth.user;
+    return { kind: "user" as const, user: { id, created, updated, token_key } };
   });
   return hub;
 }

@@ -26,13 +26,15 @@ export type CloseReason = "client" | "slow" | "server";
  * Writes never wait: what the kernel cannot take yet stays in the socket's own buffer,
  * and once that holds more than `maxBufferedBytes` the client is cut off. A reader that
  * stalls therefore costs a bounded amount of memory and never holds up the writer, which
- * serves every other client from the same loop.
+ * serves every other client from the same loop. Frames sent between `hold` and `flush`
+ * leave in one system call.
  */
 export class SseConnection {
   readonly #socket: Socket;
   readonly #maxBufferedBytes: number;
   readonly #onClose: (reason: CloseReason) => void;
   #closed = false;
+  #held = false;
 
   constructor(
     socket: Socket,
@@ -55,15 +57,34 @@ export class SseConnection {
     return this.#socket.writableLength;
   }
 
+  get held(): boolean {
+    return this.#held;
+  }
+
   /** Queues a frame; answers false when the connection is (or has just been) dropped. */
   send(frame: string | Uint8Array): boolean {
     if (this.#closed) return false;
     this.#socket.write(frame);
-    if (this.#socket.writableLength > this.#maxBufferedBytes) {
-      this.close("slow");
-      return false;
-    }
-    return true;
+    if (this.#socket.writableLength <= this.#maxBufferedBytes) return true;
+    // Held frames count too; let the kernel take what it can before judging the reader.
+    if (this.#held) this.flush();
+    else this.close("slow");
+    return !this.#closed;
+  }
+
+  /** Keeps the frames sent from now on together until `flush`. */
+  hold(): void {
+    if (this.#held || this.#closed) return;
+    this.#held = true;
+    this.#socket.cork();
+  }
+
+  /** Writes out the held frames at once; drops the reader if the kernel cannot take them. */
+  flush(): void {
+    if (!this.#held) return;
+    this.#held = false;
+    this.#socket.uncork();
+    if (this.#socket.writableLength > this.#maxBufferedBytes) this.close("slow");
   }
 
   close(reason: CloseReason): void {
