@@ -6,6 +6,7 @@ import { startTestServer, type TestServer } from "../src/testing/index.ts";
 import { makeImage } from "./files.fixtures.ts";
 import { signUp } from "./fixtures.ts";
 import { type Housemate, household, sharedExpense } from "./household.support.ts";
+import { listen } from "./realtime.support.ts";
 
 let source: TestServer;
 let target: TestServer;
@@ -143,6 +144,13 @@ describe("household backup", () => {
     }
 
     const restorer = await signUp(target, "Ava");
+    // Already listening, and already delivered to, when the household appears.
+    const own = await listen(restorer.pb, restorer.user.id, "users");
+    const live = await listen(restorer.pb, "*", "expenses");
+    await target.server.platform.write(SYSTEM, (tx) =>
+      tx.update("users", restorer.user.id, { name: "Ava" }),
+    );
+    await own.until(restorer.user.id, "update");
     const restored = await fetch(`${target.url}/api/vesmora/households/import`, {
       method: "POST",
       headers: { authorization: restorer.pb.authStore.token, "content-type": "application/x-tar" },
@@ -175,6 +183,20 @@ describe("household backup", () => {
       `${target.url}/api/files/expenses/${receiptHolder?.id}/${receiptHolder?.receipt}?token=${token}`,
     );
     expect(image.status).toBe(200);
+
+    const [ava] = mine;
+    const lunch = await restorer.pb.collection("expenses").create({
+      household: copy,
+      payer: ava?.id,
+      amount: 40,
+      category: "groceries",
+      note: "",
+      date: new Date().toISOString(),
+      is_personal: false,
+      participants: [ava?.id],
+    });
+    await live.until(lunch.id, "create");
+    await restorer.pb.realtime.unsubscribe();
   });
 
   it("refuses an upload that is not a backup", async () => {

@@ -1,12 +1,11 @@
-import { EventSource } from "eventsource";
 import PocketBase from "pocketbase";
 import { SYSTEM } from "../src/auth/auth.types.ts";
 import { getCollection } from "../src/collections/registry.ts";
 import type { StoredRecord } from "../src/records/record.ts";
 import type { TestServer } from "../src/testing/index.ts";
 
-// The SDK's realtime service needs the browser's EventSource; Node has none by default.
-Object.assign(globalThis, { EventSource });
+// Members listen through the SDK's realtime service, which needs the EventSource set there.
+import "./realtime.support.ts";
 
 export const PASSWORD = "a-long-password";
 

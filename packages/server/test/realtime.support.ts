@@ -1,6 +1,10 @@
 import http from "node:http";
+import { EventSource } from "eventsource";
 import type PocketBase from "pocketbase";
 import type { RecordModel, RecordSubscription } from "pocketbase";
+
+// The SDK's realtime service needs the browser's EventSource; Node has none by default.
+Object.assign(globalThis, { EventSource });
 
 export interface SseEvent {
   id: string;

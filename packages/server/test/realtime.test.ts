@@ -145,6 +145,13 @@ describe("realtime through the SDK", () => {
       return stream;
     };
     const stream = await subscribe(fay.pb.authStore.token);
+    const write = () =>
+      server.server.platform.write(SYSTEM, (tx) =>
+        tx.create("expenses", expenseBody(home, fay, [fay])),
+      );
+    // Delivered before the change, so what was read of her then is not what decides after.
+    write();
+    await stream.waitFor(2);
     const fresh = "another-long-password";
     await fay.pb
       .collection("users")
@@ -152,11 +159,9 @@ describe("realtime through the SDK", () => {
     await fay.pb.collection("users").authWithPassword("fay@example.com", fresh);
     const renewed = await subscribe(fay.pb.authStore.token);
 
-    server.server.platform.write(SYSTEM, (tx) =>
-      tx.create("expenses", expenseBody(home, fay, [fay])),
-    );
+    write();
     await stream.closed;
-    expect(stream.events.map((e) => e.event)).toEqual(["PB_CONNECT"]);
+    expect(stream.events.map((e) => e.event)).toEqual(["PB_CONNECT", "expenses/*"]);
     expect((await renewed.waitFor(2)).map((e) => e.event)).toEqual(["PB_CONNECT", "expenses/*"]);
     renewed.close();
   });

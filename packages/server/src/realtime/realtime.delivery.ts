@@ -2,7 +2,6 @@ import type { ApiRecord } from "../records/record.ts";
 import type { SseConnection } from "./realtime.sse.ts";
 import { sseFrame } from "./realtime.sse.ts";
 import type {
-  CallerChecks,
   RealtimeAccess,
   RealtimeClient,
   RecordChange,
@@ -34,7 +33,6 @@ function safeMatch(matches: RecordPredicate, record: ApiRecord): boolean {
 /** One change on its way to the streams that listened when it was committed. */
 class Fanout<A> {
   readonly #access: RealtimeAccess<A>;
-  #checks: CallerChecks<A>;
   readonly #change: RecordChange;
   readonly #clients: RealtimeClient<A>[];
   /** Per caller: how they are shown the change, null when it is hidden from them. */
@@ -45,7 +43,6 @@ class Fanout<A> {
 
   constructor(access: RealtimeAccess<A>, change: RecordChange, clients: RealtimeClient<A>[]) {
     this.#access = access;
-    this.#checks = access;
     this.#change = change;
     this.#clients = clients;
   }
@@ -55,11 +52,10 @@ class Fanout<A> {
   }
 
   /**
-   * Serves up to `budget` streams with this turn's checks, holding each stream's frames
-   * in `held` for one write at the end of the turn; answers how many it served.
+   * Serves up to `budget` streams, holding each stream's frames in `held` for one write
+   * at the end of the turn; answers how many it served.
    */
-  serve(budget: number, checks: CallerChecks<A>, held: SseConnection[]): number {
-    this.#checks = checks;
+  serve(budget: number, held: SseConnection[]): number {
     let served = 0;
     while (served < budget && !this.done) {
       const client = this.#clients[this.#next++];
@@ -104,7 +100,7 @@ class Fanout<A> {
 
   #current(auth: A | null): boolean {
     try {
-      return this.#checks.isCurrent(auth);
+      return this.#access.isCurrent(auth);
     } catch {
       return false;
     }
@@ -117,7 +113,7 @@ class Fanout<A> {
     if (shown !== undefined) return shown;
     shown = null;
     try {
-      const view = this.#checks.view(auth, this.#change.collection, this.#change.record);
+      const view = this.#access.view(auth, this.#change.collection, this.#change.record);
       if (view !== null) {
         shown = this.#shapes.get(view.shape) ?? null;
         if (shown === null) {
@@ -177,14 +173,13 @@ export class DeliveryQueue<A> {
   }
 
   #drain(budget: number): void {
-    const checks = this.#access.forTurn?.() ?? this.#access;
     const held: SseConnection[] = [];
     let left = budget;
     try {
       while (left > 0 && this.#pending.length > 0) {
         const head = this.#pending[0];
         if (!head) break;
-        left -= head.serve(left, checks, held);
+        left -= head.serve(left, held);
         if (head.done) this.#pending.shift();
       }
     } finally {

@@ -5,14 +5,13 @@ import { findCollection, getCollection } from "../collections/registry.ts";
 import { evaluatePlan, filterPlan, pinnedValue } from "../filter/index.ts";
 import type { Platform } from "../records/platform.ts";
 import type { ApiRecord, StoredRecord } from "../records/record.ts";
-import type { RecordStore } from "../storage/records.store.ts";
+import { CallerCache } from "./realtime.callers.ts";
 import { type HubOptions, type RealtimeAccess, RealtimeHub } from "./realtime.hub.ts";
 import { registerRealtimeRoutes } from "./realtime.routes.ts";
 import type { RecordView } from "./realtime.types.ts";
 
 /** Realtime sees records exactly as the records API shows them to the same caller. */
-export function realtimeAccess(access: Access, store: RecordStore): RealtimeAccess<AuthContext> {
-  const users = getCollection("users");
+export function realtimeAccess(access: Access, callers: CallerCache): RealtimeAccess<AuthContext> {
   const viewOf = (
     auth: AuthContext | null,
     name: string,
@@ -27,8 +26,6 @@ export function realtimeAccess(access: Access, store: RecordStore): RealtimeAcce
       project: () => access.pick(collection, fields, record as StoredRecord),
     };
   };
-  const isCurrent = (auth: AuthContext | null) =>
-    auth?.kind !== "user" || store.get(users, auth.user.id)?.token_key === auth.user.token_key;
   return {
     collectionName: (nameOrId) => findCollection(nameOrId)?.name ?? null,
     compileFilter(collection, filter) {
@@ -40,39 +37,13 @@ export function realtimeAccess(access: Access, store: RecordStore): RealtimeAcce
       };
     },
     callerKey: (auth) => (auth?.kind === "user" ? `user:${auth.user.id}` : (auth?.kind ?? "guest")),
-    // Read fresh for every change: a member who left stops receiving at once.
+    // As of this change: a member who left stops receiving at once.
     view: (auth, collection, record) =>
-      viewOf(auth, collection, record, access.scopeOf(auth ?? GUEST)),
-    // A password change or a deleted account ends the streams opened with the old token.
-    isCurrent,
-    forTurn() {
-      const scopes = new Map<string, Scope | null>();
-      const current = new Map<string, boolean>();
-      const keyOf = (auth: AuthContext | null) =>
-        auth?.kind === "user" ? auth.user.id : (auth?.kind ?? "guest");
-      return {
-        isCurrent(auth) {
-          // Per token key too: a stream on the old password's token ends, one on the new lives.
-          const key =
-            auth?.kind === "user" ? `${auth.user.id}:${auth.user.token_key}` : keyOf(auth);
-          let answer = current.get(key);
-          if (answer === undefined) {
-            answer = isCurrent(auth);
-            current.set(key, answer);
-          }
-          return answer;
-        },
-        view(auth, collection, record) {
-          const key = keyOf(auth);
-          let scope = scopes.get(key);
-          if (scope === undefined) {
-            scope = access.scopeOf(auth ?? GUEST);
-            scopes.set(key, scope);
-          }
-          return viewOf(auth, collection, record, scope);
-        },
-      };
-    },
+      viewOf(auth, collection, record, auth?.kind === "user" ? callers.scope(auth.user.id) : null),
+    // Per token key: a password change or a deleted account ends the streams opened with
+    // an old token, and one on the new token lives.
+    isCurrent: (auth) =>
+      auth?.kind !== "user" || callers.tokenKey(auth.user.id) === auth.user.token_key,
   };
 }
 
@@ -80,14 +51,18 @@ export function registerRealtime(
   platform: Platform,
   options: Partial<HubOptions> = {},
 ): RealtimeHub<AuthContext> {
-  const hub = new RealtimeHub(realtimeAccess(platform.access, platform.store), {
+  const callers = new CallerCache(platform.store);
+  const hub = new RealtimeHub(realtimeAccess(platform.access, callers), {
     onDrop: (clientId, reason) => {
       if (reason === "slow")
         platform.log.warn({ clientId }, "realtime client dropped: not reading");
     },
     ...options,
   });
-  platform.changes.subscribe((change) => hub.publish(change));
+  platform.changes.subscribe((change) => {
+    callers.forget(change);
+    hub.publish(change);
+  });
   registerRealtimeRoutes(platform.app, hub, async (request) => {
     const auth = await platform.authenticate(request);
     // A guest binds nothing to the stream, so signing in later may take it over.

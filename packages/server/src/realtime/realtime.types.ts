@@ -39,15 +39,7 @@ export interface RealtimeAccess<A> {
   view(auth: A | null, collection: string, record: ApiRecord): RecordView | null;
   /** Whether the credentials a stream was opened with still hold (a new password ends them). */
   isCurrent(auth: A | null): boolean;
-  /**
-   * The two checks above for one synchronous delivery turn, free to keep what they read
-   * about a caller (their households, their credentials) until the turn ends: nothing is
-   * written meanwhile, and the commit's other changes go to the same members.
-   */
-  forTurn?(): CallerChecks<A>;
 }
-
-export type CallerChecks<A> = Pick<RealtimeAccess<A>, "view" | "isCurrent">;
 
 export interface Subscription {
   /** The topic text as the client sent it; events for it are named by it. */
