@@ -14,7 +14,16 @@ import { Worker } from "node:worker_threads";
 import { SUBSCRIBED_COLLECTIONS as COLLECTIONS } from "../../app/src/data/realtime/HouseholdSubscription.ts";
 import type { ClientsJob, ClientsReport } from "./realtime.clients.ts";
 import { runRealServer, type Seed, seedServer } from "./realtime.servers.ts";
-import { count, type LoopDelay, line, pause, percentile, rssMb, startChild } from "./support.ts";
+import {
+  count,
+  type Heap,
+  type LoopDelay,
+  line,
+  pause,
+  percentile,
+  rssMb,
+  startChild,
+} from "./support.ts";
 
 const HOUSEHOLDS = Number(process.env.BENCH_HOUSEHOLDS ?? 2500);
 const MEMBERS = 4;
@@ -185,6 +194,7 @@ async function main(): Promise<void> {
   const seed: Seed = { origin: server.seed.origin, households: seeder.seed.households };
   await pause(500);
   const idle = rssMb(pid);
+  const idleHeap = await server.ask<Heap>("memory");
   const opening = now();
   const workers = await openClients(seed);
   const streams = HOUSEHOLDS * MEMBERS;
@@ -194,6 +204,7 @@ async function main(): Promise<void> {
   );
   await pause(1000);
   const connected = rssMb(pid);
+  const connectedHeap = await server.ask<Heap>("memory");
 
   await server.ask<LoopDelay>("loop");
   let peak = connected;
@@ -201,6 +212,20 @@ async function main(): Promise<void> {
     peak = Math.max(peak, rssMb(pid));
   }, 250);
   const agent = new http.Agent({ keepAlive: true, maxSockets: 200 });
+  // The writers' connections are open before the clock starts, as long-lived clients' are:
+  // opened in the first second against a busy server, their first requests waited seconds
+  // for the connection, and that wait said nothing about writing or delivering.
+  await Promise.all(
+    Array.from(
+      { length: 200 },
+      () =>
+        new Promise<void>((resolve) =>
+          http.get(`${seed.origin}/api/health`, { agent }, (res) =>
+            res.resume().on("end", resolve),
+          ),
+        ),
+    ),
+  );
   const writes = await write(seed, agent);
   // Deliveries still on their way get a moment to land.
   await pause(2000);
@@ -213,9 +238,16 @@ async function main(): Promise<void> {
   );
   await pause(5000);
   const after = rssMb(pid);
+  const afterHeap = await server.ask<Heap>("memory");
   line(
     "server RSS",
     `${idle.toFixed(0)} MB idle, ${connected.toFixed(0)} MB with the streams (${(((connected - idle) * 1024) / streams).toFixed(1)} KB each), peak ${peak.toFixed(0)} MB writing, ${after.toFixed(0)} MB 5 s after (target ≤ 500)`,
+  );
+  // Used heap includes garbage not yet collected: no GC is forced, as none is in service.
+  const heap = (h: Heap) => `${h.heapUsedMb.toFixed(0)} of ${h.heapTotalMb.toFixed(0)} MB`;
+  line(
+    "  server heap used",
+    `${heap(idleHeap)} idle, ${heap(connectedHeap)} with the streams (${(((connectedHeap.heapUsedMb - idleHeap.heapUsedMb) * 1024) / streams).toFixed(1)} KB each), ${heap(afterHeap)} 5 s after writing`,
   );
   agent.destroy();
   await Promise.all(workers.map((worker) => worker.terminate()));

@@ -4,7 +4,7 @@
 import { loadConfig } from "../src/config.ts";
 import { createServer } from "../src/server.ts";
 import { type SeededHousehold, seedHousehold } from "./seed.ts";
-import { reportLoopDelay } from "./support.ts";
+import { reportLoopDelay, reportMemory } from "./support.ts";
 
 export interface Seed {
   origin: string;
@@ -29,6 +29,7 @@ export async function runRealServer(dataDir: string): Promise<void> {
   const server = await createServer({ config });
   const origin = await server.listen();
   reportLoopDelay();
+  reportMemory();
   process.send?.({ origin, households: [] } satisfies Seed);
   process.on("message", (message) => {
     if (message === "stop") void server.close().then(() => process.exit(0));

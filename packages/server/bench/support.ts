@@ -100,6 +100,23 @@ export function reportLoopDelay(): void {
   });
 }
 
+/** The V8 heap inside a child, asked for over IPC ("memory"), read without forcing a GC. */
+export function reportMemory(): void {
+  process.on("message", (message) => {
+    if (message !== "memory") return;
+    const { heapUsed, heapTotal } = process.memoryUsage();
+    process.send?.({
+      heapUsedMb: heapUsed / 2 ** 20,
+      heapTotalMb: heapTotal / 2 ** 20,
+    } satisfies Heap);
+  });
+}
+
+export interface Heap {
+  heapUsedMb: number;
+  heapTotalMb: number;
+}
+
 export interface LoopDelay {
   p99: number;
   max: number;

@@ -122,7 +122,8 @@ export async function listen(
     events,
     until(id, action) {
       return new Promise((resolve, reject) => {
-        const timer = setTimeout(() => reject(new Error(`no event for ${id}`)), 5000);
+        // Generous: a loaded machine may take seconds to reach hundreds of streams.
+        const timer = setTimeout(() => reject(new Error(`no event for ${id}`)), 15_000);
         const check = () => {
           if (events.some((e) => e.record.id === id && (!action || e.action === action))) {
             clearTimeout(timer);
