@@ -95,7 +95,7 @@ export class RealtimeHub<A> {
     ) {
       throw new ApiError(403, "The current and the previous request authorization don't match.");
     }
-    const topics = this.#topics.acquire(keys);
+    const topics = this.#topics.acquire(keys, client.topics);
     this.#unindex(client);
     client.auth = auth;
     client.topics = topics;

@@ -69,6 +69,9 @@ export function registerRealtime(
     if (auth.kind !== "user") return auth.kind === "guest" ? null : auth;
     // A stream lives for hours: it keeps only what its checks read, not the whole account.
     const { id, created, updated, token_key } = auth.user;
+    // Read now what its deliveries check, so the first change costs what the later ones do.
+    callers.scope(id);
+    callers.tokenKey(id);
     return { kind: "user" as const, user: { id, created, updated, token_key } };
   });
   return hub;

@@ -27,8 +27,12 @@ export class TopicSets<A> {
     return this.#sets.size;
   }
 
-  /** The set for these topics, taken for one more stream; throws an ApiError for a bad one. */
-  acquire(keys: readonly string[]): TopicSet {
+  /**
+   * The set for these topics, taken for one more stream; throws an ApiError for a bad one.
+   * Topics also in `previous` (the stream's set so far) are not compiled again: a client
+   * adds its topics one request at a time, each sending every topic so far.
+   */
+  acquire(keys: readonly string[], previous: TopicSet = NO_TOPICS): TopicSet {
     if (keys.length > MAX_TOPICS_PER_CLIENT) throw new ApiError(400, "Too many subscriptions.");
     const unique = [...new Set(keys)];
     if (unique.length === 0) return NO_TOPICS;
@@ -36,7 +40,7 @@ export class TopicSets<A> {
     const key = unique.join("\n");
     let entry = this.#sets.get(key);
     if (entry === undefined) {
-      entry = { set: this.#compile(key, unique), streams: 0 };
+      entry = { set: this.#compile(key, unique, previous), streams: 0 };
       this.#sets.set(key, entry);
     }
     entry.streams++;
@@ -50,25 +54,39 @@ export class TopicSets<A> {
     if (entry.streams === 0) this.#sets.delete(set.key);
   }
 
-  #compile(key: string, keys: readonly string[]): TopicSet {
+  #compile(key: string, keys: readonly string[], previous: TopicSet): TopicSet {
+    const known = new Map<string, [string, Subscription]>();
+    for (const [collection, subs] of previous.byCollection)
+      for (const sub of subs) known.set(sub.key, [collection, sub]);
     const byCollection = new Map<string, Subscription[]>();
     for (const text of keys) {
-      const topic = parseTopic(text);
-      if (topic === null) throw new ApiError(400, "Invalid subscription.");
-      // Unknown collections are accepted and simply never fire, as with other servers.
-      const collection = this.#access.collectionName(topic.collection);
-      if (collection === null) continue;
-      const compiled = topic.filter ? this.#access.compileFilter(collection, topic.filter) : null;
+      const found = known.get(text) ?? this.#subscription(text);
+      if (found === null) continue;
+      const [collection, sub] = found;
       const list = byCollection.get(collection) ?? [];
-      list.push({
-        key: text,
-        recordId: topic.recordId,
-        matches: compiled?.matches ?? null,
-        household: compiled?.household ?? null,
-      });
+      list.push(sub);
       byCollection.set(collection, list);
     }
     const household = new Map([...byCollection].map(([name, subs]) => [name, householdOf(subs)]));
     return { key, byCollection, household };
+  }
+
+  /** One topic compiled, with its collection; null for a collection there is none of. */
+  #subscription(text: string): [string, Subscription] | null {
+    const topic = parseTopic(text);
+    if (topic === null) throw new ApiError(400, "Invalid subscription.");
+    // Unknown collections are accepted and simply never fire, as with other servers.
+    const collection = this.#access.collectionName(topic.collection);
+    if (collection === null) return null;
+    const compiled = topic.filter ? this.#access.compileFilter(collection, topic.filter) : null;
+    return [
+      collection,
+      {
+        key: text,
+        recordId: topic.recordId,
+        matches: compiled?.matches ?? null,
+        household: compiled?.household ?? null,
+      },
+    ];
   }
 }
