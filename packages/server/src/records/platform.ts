@@ -6,6 +6,7 @@ import type { Config } from "../config.ts";
 import { ApiError } from "../http/errors.ts";
 import type { RecordStore } from "../storage/records.store.ts";
 import { ChangeFeed } from "./changes.ts";
+import { CommitGroup } from "./commit-group.ts";
 import type { FileStorage } from "./file-storage.types.ts";
 import { HookRegistry } from "./hooks.ts";
 import type { Tx } from "./tx.types.ts";
@@ -47,6 +48,7 @@ export class Platform {
   readonly tokens: TokenService;
   readonly app: FastifyInstance;
   readonly log: FastifyBaseLogger;
+  private readonly group: CommitGroup;
   private fileStorage: FileStorage | null = null;
   private readonly closers: (() => void | Promise<void>)[] = [];
 
@@ -64,6 +66,7 @@ export class Platform {
     this.app = options.app;
     this.log = options.app.log;
     this.access = new Access(this.store);
+    this.group = new CommitGroup(this.store);
     this.changes = new ChangeFeed((error) =>
       this.log.error({ err: error }, "change listener failed"),
     );
@@ -74,11 +77,37 @@ export class Platform {
    * returns, the transaction commits, then every change is announced and commit hooks run.
    */
   write<T>(auth: AuthContext, work: (tx: WriteSession) => T): T {
-    if (this.store.inTransaction) throw new Error("a write is already open: use its tx");
+    if (this.group.busy || (this.store.inTransaction && !this.store.groupOpen)) {
+      throw new Error("a write is already open: use its tx");
+    }
+    // Writes commit in the order they ran: the group's writes came first.
+    this.group.commit();
     const session = new WriteSession(this.store, this.hooks, auth, this.clock());
     const result = this.store.transaction(() => work(session));
     this.publish(session);
     return result;
+  }
+
+  /**
+   * The same write, run at once but committed together with the other writes of this
+   * turn of the event loop (see CommitGroup); answers once that commit holds it. For
+   * requests, where many small writes arrive together.
+   */
+  writeGrouped<T>(auth: AuthContext, work: (tx: WriteSession) => T): Promise<T> {
+    const session = new WriteSession(this.store, this.hooks, auth, this.clock());
+    return this.group.run(
+      () => work(session),
+      () => this.publish(session),
+    );
+  }
+
+  /**
+   * Settles once what the caller has read is committed: a read made while a group of
+   * writes waits for its commit may have seen them, so it is answered only after that
+   * commit, and fails with it.
+   */
+  committed(): Promise<void> {
+    return this.group.settled();
   }
 
   /**
@@ -146,7 +175,7 @@ export class Platform {
           throw new ApiError(401, "برای این کار باید وارد شوید.");
         }
         const body = request.body;
-        return route.handler({
+        const answer = await route.handler({
           auth,
           body:
             body && typeof body === "object" && !Array.isArray(body)
@@ -158,6 +187,8 @@ export class Platform {
           reply,
           transaction: (work) => this.write(auth, work),
         });
+        await this.committed();
+        return answer;
       },
     });
   }
@@ -169,5 +200,6 @@ export class Platform {
 
   async close(): Promise<void> {
     for (const closer of this.closers.reverse()) await closer();
+    this.group.commit();
   }
 }

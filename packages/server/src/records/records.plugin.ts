@@ -15,7 +15,7 @@ export async function registerRecordsApi(platform: Platform): Promise<RecordsSer
   const records = new RecordsService({
     store: platform.store,
     access: platform.access,
-    write: (auth, work) => platform.write(auth, work),
+    write: (auth, work) => platform.writeGrouped(auth, work),
     files: () => platform.files,
     prepareAuth: prepareUserWrite,
   });

@@ -36,7 +36,9 @@ export function registerRecordRoutes(
     base,
     async (request) => {
       const auth = await platform.authenticate(request);
-      return records.list(auth, collectionOf(request.params), parsePageQuery(request.query));
+      const page = records.list(auth, collectionOf(request.params), parsePageQuery(request.query));
+      await platform.committed();
+      return page;
     },
   );
 
@@ -45,7 +47,9 @@ export function registerRecordRoutes(
     async (request) => {
       const auth = await platform.authenticate(request);
       const { fields } = parsePageQuery(request.query);
-      return records.view(auth, collectionOf(request.params), request.params.id, fields);
+      const record = records.view(auth, collectionOf(request.params), request.params.id, fields);
+      await platform.committed();
+      return record;
     },
   );
 

@@ -35,7 +35,8 @@ export type AuthPrepare = (
 export interface RecordsDeps {
   store: RecordStore;
   access: Access;
-  write<T>(auth: AuthContext, work: (tx: WriteSession) => T): T;
+  /** Settles once the write's transaction has committed. */
+  write<T>(auth: AuthContext, work: (tx: WriteSession) => T): Promise<T>;
   files(): FileStorage | null;
   prepareAuth: AuthPrepare;
 }
@@ -102,7 +103,7 @@ export class RecordsService {
     let kept: string[] = [];
     let answer: ApiRecord;
     try {
-      answer = this.deps.write(auth, (tx) => {
+      answer = await this.deps.write(auth, (tx) => {
         const scope = this.deps.access.scopeOf(auth);
         const record = emptyRecord(collection, id, tx.nowText);
         assignFields(collection, record, input, rule.fields);
@@ -143,7 +144,7 @@ export class RecordsService {
     let unused: string[] = [];
     let answer: ApiRecord;
     try {
-      answer = this.deps.write(auth, (tx) => {
+      answer = await this.deps.write(auth, (tx) => {
         const scope = this.deps.access.scopeOf(auth);
         const existing = this.visible(auth, collection, id, scope);
         const record: StoredRecord = { ...existing, updated: tx.nowText };
@@ -168,7 +169,7 @@ export class RecordsService {
 
   async delete(auth: AuthContext, collection: CollectionDef, id: string): Promise<void> {
     if (auth.kind === "guest") throw unauthorized();
-    const removed = this.deps.write(auth, (tx) => {
+    const removed = await this.deps.write(auth, (tx) => {
       const scope = this.deps.access.scopeOf(auth);
       const existing = this.visible(auth, collection, id, scope);
       const rule = policyOf(collection).delete;

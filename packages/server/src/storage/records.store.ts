@@ -108,6 +108,7 @@ export class RecordStore {
   readonly db: DatabaseSync;
   private readonly statements = new Map<string, StatementSync>();
   private depth = 0;
+  private grouped = false;
 
   constructor(db: DatabaseSync) {
     this.db = db;
@@ -220,26 +221,61 @@ export class RecordStore {
     return this.depth > 0;
   }
 
+  /** Whether a transaction opened by `openGroup` waits for its `closeGroup`. */
+  get groupOpen(): boolean {
+    return this.grouped;
+  }
+
+  /**
+   * Opens a transaction that the next `transaction` calls join as savepoints, until
+   * `closeGroup` commits them all at once or rolls them all back.
+   */
+  openGroup(): void {
+    if (this.depth > 0) throw new Error("a group opens outside any transaction");
+    this.db.exec("BEGIN IMMEDIATE");
+    this.depth = 1;
+    this.grouped = true;
+  }
+
+  /** Commits the open group; when the commit fails, nothing of the group is kept. */
+  closeGroup(): void {
+    if (!this.grouped) return;
+    this.grouped = false;
+    this.depth = 0;
+    this.commit();
+  }
+
   /**
    * Runs `work` in one write transaction (a savepoint when nested). The work must be
    * synchronous: an await inside would let another request's statements join this
    * transaction on the shared connection.
    */
   transaction<T>(work: () => T): T {
+    const outer = this.depth === 0;
     const savepoint = `sp${this.depth}`;
-    this.db.exec(this.depth === 0 ? "BEGIN IMMEDIATE" : `SAVEPOINT ${savepoint}`);
+    this.db.exec(outer ? "BEGIN IMMEDIATE" : `SAVEPOINT ${savepoint}`);
     this.depth++;
+    let result: T;
     try {
-      const result = work();
+      result = work();
       if (result instanceof Promise) throw new Error("a transaction's work must be synchronous");
-      this.depth--;
-      this.db.exec(this.depth === 0 ? "COMMIT" : `RELEASE ${savepoint}`);
-      return result;
     } catch (error) {
       this.depth--;
-      this.db.exec(
-        this.depth === 0 ? "ROLLBACK" : `ROLLBACK TO ${savepoint}; RELEASE ${savepoint}`,
-      );
+      this.db.exec(outer ? "ROLLBACK" : `ROLLBACK TO ${savepoint}; RELEASE ${savepoint}`);
+      throw error;
+    }
+    this.depth--;
+    if (outer) this.commit();
+    else this.db.exec(`RELEASE ${savepoint}`);
+    return result;
+  }
+
+  private commit(): void {
+    try {
+      this.db.exec("COMMIT");
+    } catch (error) {
+      // Some failed commits end the transaction themselves, others leave it open.
+      if (this.db.isTransaction) this.db.exec("ROLLBACK");
       throw error;
     }
   }

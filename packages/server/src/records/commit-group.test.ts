@@ -1,0 +1,93 @@
+import { rmSync } from "node:fs";
+import path from "node:path";
+import { DatabaseSync } from "node:sqlite";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { openDatabase } from "../storage/database.ts";
+import { RecordStore } from "../storage/records.store.ts";
+import { makeTempDir } from "../testing/index.ts";
+import { CommitGroup } from "./commit-group.ts";
+
+// A real database file and a second connection that sees only what is committed.
+let dir = "";
+let db: DatabaseSync;
+let outside: DatabaseSync;
+let store: RecordStore;
+let group: CommitGroup;
+
+beforeEach(() => {
+  dir = makeTempDir();
+  db = openDatabase(dir);
+  db.exec("CREATE TABLE notes (id TEXT PRIMARY KEY)");
+  // A reference that SQLite checks only at commit: the way to make a commit itself fail.
+  db.exec("CREATE TABLE links (note TEXT REFERENCES notes(id) DEFERRABLE INITIALLY DEFERRED)");
+  outside = new DatabaseSync(path.join(dir, "vesmora.db"), { readOnly: true });
+  store = new RecordStore(db);
+  group = new CommitGroup(store);
+});
+
+afterEach(() => {
+  outside.close();
+  db.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const insert = (id: string) => () => db.prepare("INSERT INTO notes VALUES (?)").run(id);
+const committedIds = () =>
+  outside
+    .prepare("SELECT id FROM notes ORDER BY id")
+    .all()
+    .map((row) => row.id);
+
+describe("group commit", () => {
+  it("commits the writes of one turn together, answering and announcing only after the commit", async () => {
+    const announced: string[] = [];
+    const writes = ["a", "b", "c"].map((id) =>
+      group
+        .run(insert(id), () => announced.push(id))
+        .then(() => {
+          // Answered only once another connection can read it.
+          expect(committedIds()).toContain(id);
+          return id;
+        }),
+    );
+    expect(store.groupOpen).toBe(true);
+    expect(committedIds()).toEqual([]);
+    expect(announced).toEqual([]);
+    expect(await Promise.all(writes)).toEqual(["a", "b", "c"]);
+    expect(announced).toEqual(["a", "b", "c"]);
+    expect(store.groupOpen).toBe(false);
+  });
+
+  it("rolls back only the write that throws", async () => {
+    const kept = group.run(insert("a"), () => {});
+    const refused = group.run(
+      () => {
+        insert("b")();
+        throw new Error("refused");
+      },
+      () => {},
+    );
+    const after = group.run(insert("c"), () => {});
+    await expect(refused).rejects.toThrow("refused");
+    await Promise.all([kept, after]);
+    expect(committedIds()).toEqual(["a", "c"]);
+  });
+
+  it("fails every write, and every read that waited, when the commit fails", async () => {
+    const announced: string[] = [];
+    const first = group.run(insert("a"), () => announced.push("a"));
+    const orphan = group.run(
+      () => db.prepare("INSERT INTO links VALUES ('nowhere')").run(),
+      () => announced.push("orphan"),
+    );
+    const read = group.settled();
+    for (const write of [first, orphan, read]) {
+      await expect(write).rejects.toThrow(/FOREIGN KEY/);
+    }
+    expect(announced).toEqual([]);
+    expect(committedIds()).toEqual([]);
+    // The connection is usable again: the next group commits normally.
+    await group.run(insert("b"), () => {});
+    expect(committedIds()).toEqual(["b"]);
+  });
+});
