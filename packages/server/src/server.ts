@@ -10,7 +10,7 @@ import { registerCors } from "./http/cors.ts";
 import { installErrorHandlers } from "./http/errors.ts";
 import { registerHealthRoutes } from "./http/health.routes.ts";
 import { installInputChecks } from "./http/input-checks.ts";
-import { createLogger, RequestLog } from "./http/logging.ts";
+import { createLogging } from "./http/logging.ts";
 import { createJobRunner, type JobRunner } from "./jobs/jobs.runner.ts";
 import { registerRealtime } from "./realtime/realtime.plugin.ts";
 import { Platform } from "./records/platform.ts";
@@ -56,12 +56,12 @@ export async function createServer(options: ServerOptions): Promise<VesmoraServe
   const clock = options.clock ?? (() => new Date());
   const db = openDatabase(config.dataDir);
   const stopCheckpoints = startCheckpoints(config.dataDir);
-  const logging = options.logger !== false;
+  const logging = options.logger !== false ? createLogging(config.logLevel) : null;
   const app = Fastify({
     ...(logging
       ? {
-          loggerInstance: createLogger(config.logLevel),
-          logController: new RequestLog(),
+          loggerInstance: logging.logger,
+          logController: logging.requests,
           // No child logger per request: lines name their request themselves (reqId).
           childLoggerFactory: (logger: FastifyBaseLogger) => logger,
         }

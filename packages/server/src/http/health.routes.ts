@@ -1,5 +1,10 @@
 import type { FastifyInstance } from "fastify";
 
+// The same bytes every time: serialised once.
+const HEALTHY = JSON.stringify({ code: 200, message: "API is healthy.", data: {} });
+
 export function registerHealthRoutes(app: FastifyInstance): void {
-  app.get("/api/health", async () => ({ code: 200, message: "API is healthy.", data: {} }));
+  app.get("/api/health", (_request, reply) => {
+    reply.type("application/json; charset=utf-8").send(HEALTHY);
+  });
 }

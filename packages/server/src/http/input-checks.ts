@@ -47,9 +47,16 @@ export function checkInput(value: unknown): void {
  * which checks each part itself.
  */
 export function installInputChecks(app: FastifyInstance): void {
-  app.addHook("preValidation", async (request) => {
-    checkInput(request.query);
-    checkInput(request.params);
-    checkInput(request.body);
+  // Without a promise per request: most requests have little or nothing to check.
+  app.addHook("preValidation", (request, _reply, done) => {
+    try {
+      checkInput(request.query);
+      checkInput(request.params);
+      checkInput(request.body);
+    } catch (error) {
+      done(error as Error);
+      return;
+    }
+    done();
   });
 }

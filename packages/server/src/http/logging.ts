@@ -1,25 +1,52 @@
+import { hostname } from "node:os";
 import { type FastifyBaseLogger, LogController } from "fastify";
-import { pino } from "pino";
+import { type Logger, pino } from "pino";
 
-/**
- * The server's logger: JSON lines to stdout, written from a buffer off the request path
- * (a synchronous write per line would hold every request up behind the terminal or pipe).
- * What is still buffered is flushed when the process exits.
- */
-export function createLogger(level: string): FastifyBaseLogger {
-  // Lines are gathered into writes of a few kilobytes, and what waits is written at least
-  // every 200 ms, so a quiet server's lines still show at once to a reader.
-  const destination = pino.destination({ dest: 1, sync: false, minLength: 8192 });
-  setInterval(() => destination.flush(), 200).unref();
-  process.once("exit", () => destination.flushSync());
-  return pino(
-    { level, redact: ["req.headers.authorization", "req.headers.cookie"] },
-    destination,
-  ) as FastifyBaseLogger;
+export interface ServerLogging {
+  logger: FastifyBaseLogger;
+  /** Fastify's log controller: one line per answered request. */
+  requests: RequestLog;
 }
 
-/** One line per answered request, in place of Fastify's two (received, then completed). */
+/**
+ * The server's logger: JSON lines to stdout (or `dest`), written from a buffer off the
+ * request path (a synchronous write per line would hold every request up behind the
+ * terminal or pipe). What is still buffered is flushed when the process exits.
+ */
+export function createLogging(level: string, dest = 1): ServerLogging {
+  // Lines are gathered into writes of a few kilobytes, and what waits is written at least
+  // every 200 ms, so a quiet server's lines still show at once to a reader.
+  const destination = pino.destination({ dest, sync: false, minLength: 8192 });
+  setInterval(() => destination.flush(), 200).unref();
+  process.once("exit", () => destination.flushSync());
+  const logger = pino(
+    { level, redact: ["req.headers.authorization", "req.headers.cookie"] },
+    destination,
+  );
+  return {
+    logger: logger as FastifyBaseLogger,
+    requests: new RequestLog(logger, (line) => destination.write(line)),
+  };
+}
+
+const INFO = 30;
+
+/**
+ * One line per answered request, in place of Fastify's two (received, then completed).
+ * The line of a request that went well is written as text, in the shape pino gives its
+ * lines: a general-purpose serialiser per line would cost a tenth of a small request.
+ */
 export class RequestLog extends LogController {
+  private readonly logger: Pick<Logger, "isLevelEnabled">;
+  private readonly write: (line: string) => void;
+  private readonly base = `"pid":${process.pid},"hostname":${JSON.stringify(hostname())}`;
+
+  constructor(logger: Pick<Logger, "isLevelEnabled">, write: (line: string) => void) {
+    super();
+    this.logger = logger;
+    this.write = write;
+  }
+
   override incomingRequest(): void {}
 
   override requestCompleted(
@@ -27,15 +54,17 @@ export class RequestLog extends LogController {
     request: { id: string; method: string; url: string; log: FastifyBaseLogger },
     reply: { statusCode: number; elapsedTime: number },
   ): void {
-    const line = {
-      reqId: request.id,
-      method: request.method,
-      // The path alone: a query may carry a file token or an address.
-      url: request.url.split("?", 1)[0],
-      status: reply.statusCode,
-      ms: Math.round(reply.elapsedTime * 10) / 10,
-    };
-    if (error) request.log.error({ ...line, err: error }, "request failed");
-    else request.log.info(line, "request");
+    // The path alone: a query may carry a file token or an address.
+    const url = request.url.split("?", 1)[0] ?? "";
+    const ms = Math.round(reply.elapsedTime * 10) / 10;
+    if (error) {
+      const line = { reqId: request.id, method: request.method, url, status: reply.statusCode, ms };
+      request.log.error({ ...line, err: error }, "request failed");
+      return;
+    }
+    if (!this.logger.isLevelEnabled("info")) return;
+    this.write(
+      `{"level":${INFO},"time":${Date.now()},${this.base},"reqId":${JSON.stringify(request.id)},"method":${JSON.stringify(request.method)},"url":${JSON.stringify(url)},"status":${reply.statusCode},"ms":${Number.isFinite(ms) ? ms : null},"msg":"request"}\n`,
+    );
   }
 }

@@ -3,7 +3,7 @@ import { registerAuthRoutes } from "../auth/auth.routes.ts";
 import { prepareUserWrite } from "../auth/auth-writes.ts";
 import { installJsonBodyParser } from "../http/json-body.ts";
 import type { Platform } from "./platform.ts";
-import { registerRecordRoutes } from "./records.routes.ts";
+import { registerRecordReads, registerRecordWrites } from "./records.routes.ts";
 import { RecordsService } from "./records.service.ts";
 import { MAX_UPLOAD_BYTES } from "./request-body.ts";
 
@@ -11,7 +11,6 @@ import { MAX_UPLOAD_BYTES } from "./request-body.ts";
 export async function registerRecordsApi(platform: Platform): Promise<RecordsService> {
   const { app } = platform;
   installJsonBodyParser(app);
-  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES } });
   const records = new RecordsService({
     store: platform.store,
     access: platform.access,
@@ -19,7 +18,13 @@ export async function registerRecordsApi(platform: Platform): Promise<RecordsSer
     files: () => platform.files,
     prepareAuth: prepareUserWrite,
   });
-  registerRecordRoutes(app, platform, records);
+  // Multipart hooks run on every request of their scope (three promises and a listener
+  // each), so only the record writes that take files are in it.
+  registerRecordReads(app, platform, records);
+  await app.register(async (scope) => {
+    await scope.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES } });
+    registerRecordWrites(scope, platform, records);
+  });
   registerAuthRoutes(app, platform);
   return records;
 }

@@ -24,14 +24,14 @@ function collectionOf(params: CollectionParams): CollectionDef {
   return collection;
 }
 
-/** The standard records API: thin handlers over the records service. */
-export function registerRecordRoutes(
+const base = "/api/collections/:collection/records";
+
+/** The standard records API's lists, views and deletes: thin handlers over the records service. */
+export function registerRecordReads(
   app: FastifyInstance,
   platform: Platform,
   records: RecordsService,
 ): void {
-  const base = "/api/collections/:collection/records";
-
   app.get<{ Params: CollectionParams; Querystring: Record<string, unknown> }>(
     base,
     async (request) => {
@@ -53,6 +53,19 @@ export function registerRecordRoutes(
     },
   );
 
+  app.delete<{ Params: RecordParams }>(`${base}/:id`, async (request, reply) => {
+    const auth = await platform.authenticate(request);
+    await records.delete(auth, collectionOf(request.params), request.params.id);
+    return reply.status(204).send();
+  });
+}
+
+/** Creates and updates, JSON or multipart with files. */
+export function registerRecordWrites(
+  app: FastifyInstance,
+  platform: Platform,
+  records: RecordsService,
+): void {
   // Every attempt counts, before its files are read: each may carry an avatar to store.
   const signups = new RateLimiter({
     limit: platform.config.signupsPerHour,
@@ -79,11 +92,5 @@ export function registerRecordRoutes(
     const collection = collectionOf(request.params);
     const { input, uploads } = await readRecordBody(request, collection);
     return records.update(auth, collection, request.params.id, input, uploads);
-  });
-
-  app.delete<{ Params: RecordParams }>(`${base}/:id`, async (request, reply) => {
-    const auth = await platform.authenticate(request);
-    await records.delete(auth, collectionOf(request.params), request.params.id);
-    return reply.status(204).send();
   });
 }
