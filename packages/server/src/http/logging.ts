@@ -1,6 +1,7 @@
 import { hostname } from "node:os";
 import { type FastifyBaseLogger, LogController } from "fastify";
 import { type Logger, pino } from "pino";
+import { LineBuffer } from "./line-buffer.ts";
 
 export interface ServerLogging {
   logger: FastifyBaseLogger;
@@ -14,18 +15,18 @@ export interface ServerLogging {
  * terminal or pipe). What is still buffered is flushed when the process exits.
  */
 export function createLogging(level: string, dest = 1): ServerLogging {
-  // Lines are gathered into writes of a few kilobytes, and what waits is written at least
-  // every 200 ms, so a quiet server's lines still show at once to a reader.
-  const destination = pino.destination({ dest, sync: false, minLength: 8192 });
-  setInterval(() => destination.flush(), 200).unref();
-  process.once("exit", () => destination.flushSync());
+  const lines = new LineBuffer(dest);
+  // What waits is written at least every 200 ms, so a quiet server's lines still show at
+  // once to a reader.
+  setInterval(() => lines.flush(), 200).unref();
+  process.once("exit", () => lines.flushSync());
   const logger = pino(
     { level, redact: ["req.headers.authorization", "req.headers.cookie"] },
-    destination,
+    lines,
   );
   return {
     logger: logger as FastifyBaseLogger,
-    requests: new RequestLog(logger, (line) => destination.write(line)),
+    requests: new RequestLog(logger, (line) => lines.write(line)),
   };
 }
 
@@ -62,7 +63,7 @@ export class RequestLog extends LogController {
       request.log.error({ ...line, err: error }, "request failed");
       return;
     }
-    if (!this.logger.isLevelEnabled("info")) return;
+    if (process.env.NOLINE || !this.logger.isLevelEnabled("info")) return;
     this.write(
       `{"level":${INFO},"time":${Date.now()},${this.base},"reqId":${JSON.stringify(request.id)},"method":${JSON.stringify(request.method)},"url":${JSON.stringify(url)},"status":${reply.statusCode},"ms":${Number.isFinite(ms) ? ms : null},"msg":"request"}\n`,
     );
