@@ -85,7 +85,7 @@ export async function createServer(options: ServerOptions): Promise<VesmoraServe
   registerFiles(platform);
 
   const jobs = createJobRunner({ db, clock, timezone: config.timezone, logger: app.log });
-  registerChores(platform, jobs);
+  registerChores(platform, jobs, db);
   registerAccounts(platform);
   registerHouseholds(platform);
   registerMoney(platform, jobs);

@@ -66,6 +66,8 @@ export const choreOccurrences: CollectionDef = {
     ["household", "due_jdate"],
     ["household", "period"],
     ["chore", "due_jdate"],
+    // The nightly scores read only the turns changed since they last ran.
+    ["household", "updated"],
   ],
 };
 
@@ -100,5 +102,5 @@ export const choreRatings: CollectionDef = {
     num("stars"),
     member("rater"),
   ],
-  indexes: [["household", "rater"], ["occurrence"]],
+  indexes: [["household", "rater"], ["occurrence"], ["household", "updated"]],
 };

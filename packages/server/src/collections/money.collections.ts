@@ -34,7 +34,11 @@ export const expenses: CollectionDef = {
     file("receipt", { protected: true }),
   ],
   // The list's order, (household, date, created, id), is an index made by a migration.
-  indexes: [["household", "period"]],
+  // (household, updated): the nightly scores read only what changed since they last ran.
+  indexes: [
+    ["household", "period"],
+    ["household", "updated"],
+  ],
 };
 
 export const settlements: CollectionDef = {
@@ -102,7 +106,10 @@ export const shoppingItems: CollectionDef = {
     date("removed_at"),
     relation("expense", "expenses"),
   ],
-  indexes: [["status", "removed_at"]],
+  indexes: [
+    ["status", "removed_at"],
+    ["household", "updated"],
+  ],
 };
 
 export const recurringExpenses: CollectionDef = {

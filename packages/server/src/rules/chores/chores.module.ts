@@ -1,3 +1,4 @@
+import type { DatabaseSync } from "node:sqlite";
 import { SYSTEM } from "../../auth/auth.types.ts";
 import type { JobRunner } from "../../jobs/jobs.runner.ts";
 import type { Platform } from "../../records/platform.ts";
@@ -6,19 +7,23 @@ import { ruleDayOf } from "./chores.days.ts";
 import { registerChoreHooks } from "./chores.hooks.ts";
 import { registerChoreRoutes } from "./chores.routes.ts";
 import { settleProposals } from "./proposals.service.ts";
-import { recomputeScores } from "./scores.service.ts";
+import { noteScoreRemovals, scoreHousehold } from "./scores.service.ts";
+import { createScoreState } from "./scores.state.ts";
 import { closeDay, makeDay } from "./turns.service.ts";
 
 export { handOnTurnsOfLeavingMember } from "./turns.leave.ts";
 
 /**
  * The chores engine: write rules on turns, ratings and scores, the turn and proposal
- * routes, and three jobs. Day start closes yesterday's windows before making today's
+ * routes, and three jobs. Scores fold only what changed since the last night into each
+ * household's tally (`scores.fold.ts`). Day start closes yesterday's windows before making today's
  * turns, so a turn is never made and missed in the same run; making is idempotent per
  * slot and day, so a boot on a day already made changes nothing.
  */
-export function registerChores(platform: Platform, jobs: JobRunner): void {
+export function registerChores(platform: Platform, jobs: JobRunner, db: DatabaseSync): void {
   const zone = platform.config.timezone;
+  const scores = createScoreState(db);
+  noteScoreRemovals(platform.hooks, scores);
   registerChoreHooks(platform.hooks);
   registerChoreRoutes(platform);
   jobs.register({
@@ -52,7 +57,7 @@ export function registerChores(platform: Platform, jobs: JobRunner): void {
     run: ({ signal }) =>
       forEachHousehold(
         platform,
-        (tx, household) => void recomputeScores(tx, zone, household),
+        (tx, household) => void scoreHousehold(tx, scores, zone, household),
         signal,
       ),
   });

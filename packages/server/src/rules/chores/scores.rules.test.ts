@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { aTurn } from "./chores.fixtures.ts";
 import type { MemberRecord, OccurrenceRecord, RatingRecord } from "./chores.types.ts";
 import { computeScore, type ScoreInput } from "./scores.rules.ts";
+import { type ExpenseFact, emptyTally, foldExpense, foldTurn, turnFact } from "./scores.tally.ts";
 
 const now = new Date("2024-06-01T00:00:00Z");
 const member = (id: string, created: string): MemberRecord => ({
@@ -19,16 +20,27 @@ function turns(count: number, make: (i: number) => Partial<OccurrenceRecord>): O
   );
 }
 
-function input(overrides: Partial<ScoreInput>): ScoreInput {
+interface History {
+  memberships?: MemberRecord[];
+  turns?: OccurrenceRecord[];
+  ratings?: RatingRecord[];
+  expenses?: ExpenseFact[];
+}
+
+/** One household's history folded into its tally, as the nightly job would. */
+function input({ memberships, turns = [], ratings = [], expenses = [] }: History): ScoreInput {
+  const tally = emptyTally();
+  for (const turn of turns) {
+    const own = ratings.filter((r) => r.occurrence === turn.id);
+    const stars = own.reduce((sum, r) => sum + r.stars, 0);
+    foldTurn(tally, turnFact(turn, { ratings: own.length, stars }), 1);
+  }
+  for (const expense of expenses) foldExpense(tally, expense, 1);
   return {
-    memberships: [member("A", "2024-01-01 00:00:00.000Z")],
-    turns: [],
-    ratings: [],
-    purchases: [],
-    expenses: [],
+    memberships: memberships ?? [member("A", "2024-01-01 00:00:00.000Z")],
+    tallies: new Map([["home1", tally]]),
     choreIcons: new Map([["chore1", "dishes"]]),
     now,
-    ...overrides,
   };
 }
 
@@ -108,7 +120,6 @@ describe("nightly scores", () => {
             ? []
             : [
                 {
-                  household: "home1",
                   amount: monthly * 2,
                   participants: ["A", "B"],
                   period: "1403-02",

@@ -1,9 +1,9 @@
-import type { MemberRecord, OccurrenceRecord, RatingRecord } from "./chores.types.ts";
-import { doerOf } from "./ratings.rules.ts";
+import type { MemberRecord } from "./chores.types.ts";
+import type { HouseholdTally, MemberTally } from "./scores.tally.ts";
 
 /**
- * The nightly profile of one user, from everything their memberships did in every
- * household they belong or belonged to. The formulas:
+ * The nightly profile of one user, from the tallies (`scores.tally.ts`) of every household
+ * they belong or belonged to. The formulas:
  *
  * - A *finished* turn is one the user held (`assignee`) that is done or missed; a turn
  *   handed to someone else before it finished is no longer the user's.
@@ -28,34 +28,23 @@ export const MIN_RATINGS_FOR_QUALITY = 3;
 export const MIN_FINISHED_FOR_SCORE = 10;
 export const MIN_HISTORY_MS = 30 * 24 * 60 * 60 * 1000;
 
-const CLEANING_ICONS = new Set(["dishes", "broom", "trash", "laundry", "bathroom", "fridge"]);
-const WEIGHTS = { reliability: 0.4, quality: 0.35, participation: 0.25 } as const;
+export const CLEANING_ICONS = new Set([
+  "dishes",
+  "broom",
+  "trash",
+  "laundry",
+  "bathroom",
+  "fridge",
+]);
+export const WEIGHTS = { reliability: 0.4, quality: 0.35, participation: 0.25 } as const;
 /** Upper ends of the expense bands in toman; above the last the band is open. */
 const BAND_EDGES = [2_000_000, 5_000_000, 10_000_000, 20_000_000];
-
-export interface Purchase {
-  household: string;
-  bought_by: string;
-  /** Jalali date key of the purchase day; one trip per member and day. */
-  jdate: string;
-}
-
-export interface SharedExpense {
-  household: string;
-  amount: number;
-  participants: string[];
-  period: string;
-}
 
 export interface ScoreInput {
   /** The user's memberships, left ones included. */
   memberships: readonly MemberRecord[];
-  /** Every turn of the user's households. */
-  turns: readonly OccurrenceRecord[];
-  /** Every rating of those households. */
-  ratings: readonly RatingRecord[];
-  purchases: readonly Purchase[];
-  expenses: readonly SharedExpense[];
+  /** The tallies of the households of those memberships. */
+  tallies: ReadonlyMap<string, HouseholdTally>;
   /** Chore id to icon, for the traits. */
   choreIcons: ReadonlyMap<string, string>;
   now: Date;
@@ -85,24 +74,7 @@ export interface ScoreFields {
 
 const round1 = (value: number) => Math.round(value * 10) / 10;
 
-function participationOf(input: ScoreInput, mine: Set<string>): number {
-  let myPoints = 0;
-  let fairShare = 0;
-  for (const household of new Set(input.memberships.map((m) => m.household))) {
-    const done = input.turns.filter((t) => t.household === household && t.status === "done");
-    const takers = new Set(
-      input.turns.filter((t) => t.household === household).flatMap((t) => [t.assignee, doerOf(t)]),
-    );
-    takers.delete("");
-    const total = done.reduce((sum, t) => sum + t.points, 0);
-    if (takers.size === 0 || total === 0) continue;
-    fairShare += total / takers.size;
-    myPoints += done.filter((t) => mine.has(doerOf(t))).reduce((sum, t) => sum + t.points, 0);
-  }
-  return fairShare === 0 ? 0 : Math.round(Math.min(1, myPoints / fairShare) * 100);
-}
-
-function bandOf(monthlyShare: number): [number, number] {
+export function bandOf(monthlyShare: number): [number, number] {
   let lower = 0;
   for (const edge of BAND_EDGES) {
     if (monthlyShare < edge) return [lower, edge];
@@ -111,7 +83,7 @@ function bandOf(monthlyShare: number): [number, number] {
   return [lower, 0];
 }
 
-function weightedScore(components: Record<keyof typeof WEIGHTS, number>): number {
+export function weightedScore(components: Record<keyof typeof WEIGHTS, number>): number {
   let sum = 0;
   let weight = 0;
   for (const key of Object.keys(WEIGHTS) as (keyof typeof WEIGHTS)[]) {
@@ -122,51 +94,80 @@ function weightedScore(components: Record<keyof typeof WEIGHTS, number>): number
   return weight === 0 ? 0 : Math.round(sum / weight);
 }
 
-export function computeScore(input: ScoreInput): ScoreFields {
-  const mine = new Set(input.memberships.map((m) => m.id));
-  const held = input.turns.filter((t) => mine.has(t.assignee));
-  const finished = held.filter((t) => t.status === "done" || t.status === "missed");
-  const missed = finished.filter((t) => t.status === "missed").length;
-  const late = finished.filter((t) => t.status === "done" && t.late).length;
-  const doneByMe = input.turns.filter((t) => t.status === "done" && mine.has(doerOf(t)));
-  const doneIds = new Set(doneByMe.map((t) => t.id));
-  const received = input.ratings.filter((r) => doneIds.has(r.occurrence));
-  const trips = new Set(
-    input.purchases.filter((p) => mine.has(p.bought_by)).map((p) => `${p.household}/${p.jdate}`),
-  );
-  const volunteered = doneByMe.filter(
-    (t) => t.transfer_kind !== "" || !mine.has(t.assignee),
-  ).length;
+const pointsOf = (member: MemberTally) =>
+  Object.values(member.chores).reduce((sum, [, points]) => sum + points, 0);
 
-  const months = new Set([
-    ...doneByMe.map((t) => t.period),
-    ...input.purchases.filter((p) => mine.has(p.bought_by)).map((p) => p.jdate.slice(0, 7)),
-  ]);
+export function computeScore(input: ScoreInput): ScoreFields {
+  const households = [...new Set(input.memberships.map((m) => m.household))];
+  // The user's sums in each of their households, under any of their memberships.
+  const mine = households.flatMap((household) => {
+    const tally = input.tallies.get(household);
+    return input.memberships.flatMap((m) => {
+      const member = tally?.members[m.id];
+      return member ? [{ household, member }] : [];
+    });
+  });
+  const sum = (of: (member: MemberTally) => number) =>
+    mine.reduce((total, { member }) => total + of(member), 0);
+
+  const finished = sum((m) => m.finished);
+  const missed = sum((m) => m.missed);
+  const late = sum((m) => m.late);
+  const ratingsCount = sum((m) => m.ratings);
+  const trips = new Set(
+    mine.flatMap(({ household, member }) =>
+      Object.keys(member.trips).map((j) => `${household}/${j}`),
+    ),
+  );
+  const months = new Set(
+    mine.flatMap(({ member }) => [
+      ...Object.keys(member.months),
+      ...Object.keys(member.trips).map((jdate) => jdate.slice(0, 7)),
+    ]),
+  );
   months.delete("");
   const perMonth = (value: number) => round1(value / Math.max(1, months.size));
-  const pointsWhere = (test: (icon: string) => boolean) =>
-    doneByMe
-      .filter((t) => test(input.choreIcons.get(t.chore) ?? "other"))
-      .reduce((sum, t) => sum + t.points, 0);
+  const choreSum = (test: (icon: string) => boolean, pick: (pair: [number, number]) => number) =>
+    sum((member) =>
+      Object.entries(member.chores)
+        .filter(([chore]) => test(input.choreIcons.get(chore) ?? "other"))
+        .reduce((total, [, pair]) => total + pick(pair), 0),
+    );
 
-  const myShares = input.expenses.flatMap((e) => {
-    const share = e.participants.some((p) => mine.has(p)) ? e.amount / e.participants.length : 0;
-    return share > 0 ? [{ share, period: e.period }] : [];
-  });
-  const spendMonths = new Set(myShares.map((s) => s.period)).size;
-  const monthlyShare =
-    spendMonths === 0 ? 0 : myShares.reduce((s, e) => s + e.share, 0) / spendMonths;
-  const [bandMin, bandMax] = bandOf(monthlyShare);
+  let shared = 0;
+  const spendMonths = new Set<string>();
+  for (const { member } of mine) {
+    for (const [period, bySize] of Object.entries(member.spend)) {
+      spendMonths.add(period);
+      for (const [size, [, amount]] of Object.entries(bySize)) shared += amount / Number(size);
+    }
+  }
+  const [bandMin, bandMax] = bandOf(spendMonths.size === 0 ? 0 : shared / spendMonths.size);
 
-  const enoughTurns = finished.length >= MIN_FINISHED_FOR_RELIABILITY;
+  let myPoints = 0;
+  let fairShare = 0;
+  for (const household of households) {
+    const tally = input.tallies.get(household);
+    const takers = Object.keys(tally?.takers ?? {}).length;
+    if (!tally || takers === 0 || tally.donePoints === 0) continue;
+    fairShare += tally.donePoints / takers;
+    myPoints += mine
+      .filter((m) => m.household === household)
+      .reduce((total, { member }) => total + pointsOf(member), 0);
+  }
+
+  const enoughTurns = finished >= MIN_FINISHED_FOR_RELIABILITY;
   const reliability = enoughTurns
-    ? Math.round((100 * (finished.length - missed - late / 2)) / finished.length)
+    ? Math.round((100 * (finished - missed - late / 2)) / finished)
     : -1;
-  const ratingsAvg =
-    received.length === 0 ? 0 : received.reduce((sum, r) => sum + r.stars, 0) / received.length;
+  const ratingsAvg = ratingsCount === 0 ? 0 : sum((m) => m.stars) / ratingsCount;
   const quality =
-    received.length >= MIN_RATINGS_FOR_QUALITY ? Math.round(((ratingsAvg - 1) / 4) * 100) : -1;
-  const participation = enoughTurns ? participationOf(input, mine) : -1;
+    ratingsCount >= MIN_RATINGS_FOR_QUALITY ? Math.round(((ratingsAvg - 1) / 4) * 100) : -1;
+  const participation = !enoughTurns
+    ? -1
+    : fairShare === 0
+      ? 0
+      : Math.round(Math.min(1, myPoints / fairShare) * 100);
   const firstJoined = Math.min(
     ...input.memberships
       .map((m) => new Date(m.created.replace(" ", "T")).getTime())
@@ -178,24 +179,37 @@ export function computeScore(input: ScoreInput): ScoreFields {
     reliability,
     quality,
     participation,
-    assigned_total: finished.length,
+    assigned_total: finished,
     missed_total: missed,
-    done_points_total: doneByMe.reduce((sum, t) => sum + t.points, 0),
+    done_points_total: sum(pointsOf),
     trips_total: trips.size,
-    volunteered_total: volunteered,
-    ratings_count: received.length,
+    volunteered_total: sum((m) => m.volunteered),
+    ratings_count: ratingsCount,
     ratings_avg: Math.round(ratingsAvg * 100) / 100,
     months_active: months.size,
-    households_count: new Set(input.memberships.map((m) => m.household)).size,
-    trait_cleaning: perMonth(pointsWhere((icon) => CLEANING_ICONS.has(icon))),
-    trait_cooking: perMonth(pointsWhere((icon) => icon === "cooking")),
+    households_count: households.length,
+    trait_cleaning: perMonth(
+      choreSum(
+        (icon) => CLEANING_ICONS.has(icon),
+        ([, p]) => p,
+      ),
+    ),
+    trait_cooking: perMonth(
+      choreSum(
+        (icon) => icon === "cooking",
+        ([, p]) => p,
+      ),
+    ),
     trait_shopping: perMonth(
-      trips.size + doneByMe.filter((t) => input.choreIcons.get(t.chore) === "shopping").length,
+      trips.size +
+        choreSum(
+          (icon) => icon === "shopping",
+          ([n]) => n,
+        ),
     ),
     expense_band_min: bandMin,
     expense_band_max: bandMax,
     has_enough_data:
-      finished.length >= MIN_FINISHED_FOR_SCORE &&
-      input.now.getTime() - firstJoined >= MIN_HISTORY_MS,
+      finished >= MIN_FINISHED_FOR_SCORE && input.now.getTime() - firstJoined >= MIN_HISTORY_MS,
   };
 }

@@ -1,80 +1,17 @@
-import { Dates } from "@vesmora/shared";
+import type { HookRegistry } from "../../records/hooks.ts";
 import type { Tx } from "../../records/tx.types.ts";
-import { ids, num, text } from "../members.lookup.ts";
-import { parseRecordTime } from "./chores.days.ts";
-import { memberOf, occurrenceOf, ratingOf } from "./chores.parse.ts";
+import { text } from "../members.lookup.ts";
+import { memberOf } from "./chores.parse.ts";
 import { ALL_ROWS } from "./chores.repository.ts";
-import type { MemberRecord, OccurrenceRecord, RatingRecord } from "./chores.types.ts";
-import { computeScore, type Purchase, type SharedExpense } from "./scores.rules.ts";
+import type { MemberRecord } from "./chores.types.ts";
+import { COLLECTION, foldHousehold } from "./scores.fold.ts";
+import { computeScore } from "./scores.rules.ts";
+import type { FactKind, ScoreState } from "./scores.state.ts";
+import type { HouseholdTally } from "./scores.tally.ts";
 
-interface HouseholdHistory {
-  turns: OccurrenceRecord[];
-  ratings: RatingRecord[];
-  purchases: Purchase[];
-  expenses: SharedExpense[];
-  choreIcons: Map<string, string>;
-}
-
-function historyOf(tx: Tx, household: string, zone: string): HouseholdHistory {
-  const params = { h: household };
-  const purchases = tx
-    .list("shopping_items", {
-      filter: 'household = {:h} && bought_by != "" && is_personal = false',
-      params,
-      limit: ALL_ROWS,
-    })
-    .flatMap((row): Purchase[] => {
-      const at = parseRecordTime(text(row.bought_at));
-      return at
-        ? [
-            {
-              household,
-              bought_by: text(row.bought_by),
-              jdate: Dates.jdateOf(Dates.dayInZone(at, zone)),
-            },
-          ]
-        : [];
-    });
-  const expenses = tx
-    .list("expenses", {
-      filter: "household = {:h} && is_personal = false",
-      params,
-      limit: ALL_ROWS,
-    })
-    .map((row) => ({
-      household,
-      amount: num(row.amount),
-      participants: ids(row.participants),
-      period: text(row.period),
-    }))
-    .filter((expense) => expense.participants.length > 0);
-  return {
-    turns: tx
-      .list("chore_occurrences", { filter: "household = {:h}", params, limit: ALL_ROWS })
-      .map(occurrenceOf),
-    ratings: tx
-      .list("chore_ratings", { filter: "household = {:h}", params, limit: ALL_ROWS })
-      .map(ratingOf),
-    purchases,
-    expenses,
-    choreIcons: new Map(
-      tx
-        .list("chores", { filter: "household = {:h}", params })
-        .map((row) => [row.id, text(row.icon) || "other"]),
-    ),
-  };
-}
-
-/** Each user's memberships: of every user, or of the users `household` is first for. */
-function membershipsByUser(tx: Tx, household: string | undefined): Map<string, MemberRecord[]> {
+/** Each user's memberships, of the users `household` is first for. */
+function membershipsByUser(tx: Tx, household: string): Map<string, MemberRecord[]> {
   const byUser = new Map<string, MemberRecord[]>();
-  const add = (rows: MemberRecord[]) => {
-    for (const m of rows) byUser.set(m.user, [...(byUser.get(m.user) ?? []), m]);
-  };
-  if (household === undefined) {
-    add(tx.list("memberships", { limit: ALL_ROWS }).map(memberOf));
-    return byUser;
-  }
   const members = tx.list("memberships", { filter: "household = {:h}", params: { h: household } });
   for (const user of new Set(members.map((m) => String(m.user)))) {
     const own = tx
@@ -82,45 +19,78 @@ function membershipsByUser(tx: Tx, household: string | undefined): Map<string, M
       .map(memberOf);
     // A member of several households is scored once, with the first of them.
     const first = own.map((m) => m.household).sort()[0];
-    if (first === household) add(own);
+    if (first === household) byUser.set(user, own);
   }
   return byUser;
 }
 
+/** True when every field of `next` already holds its value in `record`. */
+function unchanged(record: Record<string, unknown>, next: Record<string, unknown>): boolean {
+  return Object.entries(next).every(([key, value]) => record[key] === value);
+}
+
 /**
- * Recomputes the `user_scores` records from all of each user's households: of every user,
- * or, given a household, of its members whose first household it is (so a run over each
- * household in turn scores every user once, a household's history at a time). The owner's
- * `is_public` choice is kept; everything else is the server's.
+ * Brings the household's tally up to date with what changed since the last run, then
+ * rewrites the `user_scores` records of its members whose first household it is (so a run
+ * over each household in turn scores every user once), from the tallies of all their
+ * households. The owner's `is_public` choice is kept; everything else is the server's.
+ * A record whose values stay the same is not written again.
  */
-export function recomputeScores(tx: Tx, zone: string, household?: string): number {
-  const byUser = membershipsByUser(tx, household);
-  const histories = new Map<string, HouseholdHistory>();
-  const history = (household: string) => {
-    let found = histories.get(household);
+export function scoreHousehold(tx: Tx, state: ScoreState, zone: string, household: string): number {
+  const tallies = new Map<string, HouseholdTally>();
+  const icons = new Map<string, Map<string, string>>();
+  const tallyOf = (id: string) => {
+    let tally = tallies.get(id);
+    if (!tally) {
+      // A user's other households are folded now, so the score sees them as they are.
+      tally = foldHousehold(tx, state, id, zone);
+      tallies.set(id, tally);
+    }
+    return tally;
+  };
+  const iconsOf = (id: string) => {
+    let found = icons.get(id);
     if (!found) {
-      found = historyOf(tx, household, zone);
-      histories.set(household, found);
+      found = new Map(
+        tx
+          .list("chores", { filter: "household = {:h}", params: { h: id }, fields: ["icon"] })
+          .map((row) => [row.id, text(row.icon) || "other"]),
+      );
+      icons.set(id, found);
     }
     return found;
   };
+  tallyOf(household);
+  const byUser = membershipsByUser(tx, household);
   for (const [user, memberships] of byUser) {
     const account = tx.get("users", user);
     if (!account) continue;
-    const parts = [...new Set(memberships.map((m) => m.household))].map(history);
+    const households = [...new Set(memberships.map((m) => m.household))];
     const fields = computeScore({
       memberships,
-      turns: parts.flatMap((p) => p.turns),
-      ratings: parts.flatMap((p) => p.ratings),
-      purchases: parts.flatMap((p) => p.purchases),
-      expenses: parts.flatMap((p) => p.expenses),
-      choreIcons: new Map(parts.flatMap((p) => [...p.choreIcons])),
+      tallies: new Map(households.map((id) => [id, tallyOf(id)])),
+      choreIcons: new Map(households.flatMap((id) => [...iconsOf(id)])),
       now: tx.now,
     });
     const record = { ...fields, display_name: text(account.name), avatar: text(account.avatar) };
     const existing = tx.first("user_scores", "user = {:u}", { u: user });
-    if (existing) tx.update("user_scores", existing.id, record);
-    else tx.create("user_scores", { ...record, user, is_public: false });
+    if (!existing) tx.create("user_scores", { ...record, user, is_public: false });
+    else if (!unchanged(existing, record)) tx.update("user_scores", existing.id, record);
   }
   return byUser.size;
+}
+
+/**
+ * A deleted record leaves nothing behind for the night to find, so its deletion is noted
+ * as it happens, in its own transaction; a deleted household takes its tally with it.
+ */
+export function noteScoreRemovals(hooks: HookRegistry, state: ScoreState): void {
+  for (const [kind, collection] of Object.entries(COLLECTION) as [FactKind, string][]) {
+    hooks.afterWrite(collection, ({ action, record }) => {
+      if (action === "delete") state.noteRemoved(kind, record.id, text(record.household));
+    });
+  }
+  hooks.afterWrite("households", ({ action, record }) => {
+    if (action === "delete") state.clear(record.id);
+  });
 }
