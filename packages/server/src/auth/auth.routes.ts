@@ -6,7 +6,6 @@ import { ApiError } from "../http/errors.ts";
 import type { Platform } from "../records/platform.ts";
 import type { StoredRecord } from "../records/record.ts";
 import { verifyPassword } from "./password.ts";
-import { RateLimiter } from "./rate-limit.ts";
 
 const FAILED_SIGN_IN = "ایمیل، شماره یا رمز عبور درست نیست.";
 const TOO_MANY = "تلاش‌های ورود زیاد بود؛ چند دقیقه بعد دوباره امتحان کنید.";
@@ -30,8 +29,17 @@ function bearer(request: FastifyRequest): string {
 /** Password sign-in and refresh on `users`, both answering `{token, record}`. */
 export function registerAuthRoutes(app: FastifyInstance, platform: Platform): void {
   // Failed attempts only: a household signing in all day from one address is never slowed.
-  const perIdentity = new RateLimiter({ limit: 10, windowMs: 15 * 60_000, clock: platform.clock });
-  const perAddress = new RateLimiter({ limit: 50, windowMs: 15 * 60_000, clock: platform.clock });
+  const window = 15 * 60_000;
+  const perIdentity = platform.limits.limiter({
+    name: "sign-in:identity",
+    limit: 10,
+    windowMs: window,
+  });
+  const perAddress = platform.limits.limiter({
+    name: "sign-in:address",
+    limit: 50,
+    windowMs: window,
+  });
   const base = "/api/collections/users";
 
   app.post<{ Body: { identity?: unknown; password?: unknown } }>(

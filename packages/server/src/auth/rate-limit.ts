@@ -1,26 +1,36 @@
+import type { RateLimitStore } from "../storage/rate-limits.store.ts";
+
+export interface RateLimitOptions {
+  /** Names the limiter's events in the database; one limiter per name. */
+  name: string;
+  limit: number;
+  windowMs: number;
+}
+
 /**
  * Counts events per key in a sliding window. `hit` records one; `blocked` says whether the
- * key has reached the limit. Old entries are dropped as keys are touched, and the whole
- * map is swept now and then so that one-off keys do not pile up.
+ * key has reached the limit. Events live in the database, so every server process on it
+ * counts together and a restart forgets nothing; old ones are swept now and then.
  */
 export class RateLimiter {
-  private readonly events = new Map<string, number[]>();
+  private readonly store: RateLimitStore;
+  private readonly clock: () => Date;
+  private readonly name: string;
   private readonly limit: number;
   private readonly windowMs: number;
-  private readonly clock: () => Date;
   private touches = 0;
 
-  constructor(options: { limit: number; windowMs: number; clock: () => Date }) {
+  constructor(store: RateLimitStore, clock: () => Date, options: RateLimitOptions) {
+    this.store = store;
+    this.clock = clock;
+    this.name = options.name;
     this.limit = options.limit;
     this.windowMs = options.windowMs;
-    this.clock = options.clock;
   }
 
+  /** The key's events still in the window, newest first; no more than the limit is read. */
   private recent(key: string, now: number): number[] {
-    const kept = (this.events.get(key) ?? []).filter((t) => now - t < this.windowMs);
-    if (kept.length === 0) this.events.delete(key);
-    else this.events.set(key, kept);
-    return kept;
+    return this.store.recent(this.name, key, now - this.windowMs, this.limit);
   }
 
   blocked(key: string): boolean {
@@ -32,26 +42,46 @@ export class RateLimiter {
     const now = this.clock().getTime();
     const kept = this.recent(key, now);
     if (kept.length < this.limit) return 0;
-    return (kept[kept.length - this.limit] as number) + this.windowMs - now;
+    // The oldest of the newest `limit` events: once it leaves the window, one more fits.
+    return (kept[this.limit - 1] as number) + this.windowMs - now;
   }
 
   hit(key: string): void {
     const now = this.clock().getTime();
-    this.events.set(key, [...this.recent(key, now), now]);
-    if (++this.touches % 1000 === 0) {
-      for (const k of [...this.events.keys()]) this.recent(k, now);
-    }
+    this.store.add(this.name, key, now);
+    if (++this.touches % 1000 === 0) this.store.removeBefore(this.name, now - this.windowMs);
   }
 
   /** Takes back the newest event of the key: one counted ahead that turned out not to count. */
   undo(key: string): void {
-    const kept = this.events.get(key);
-    if (!kept) return;
-    kept.pop();
-    if (kept.length === 0) this.events.delete(key);
+    this.store.removeNewest(this.name, key);
   }
 
   reset(key: string): void {
-    this.events.delete(key);
+    this.store.removeAll(this.name, key);
+  }
+}
+
+/** The server's rate limiters, all over one store. */
+export class RateLimits {
+  private readonly store: RateLimitStore;
+  private readonly clock: () => Date;
+  private readonly names = new Set<string>();
+
+  constructor(store: RateLimitStore, clock: () => Date) {
+    this.store = store;
+    this.clock = clock;
+  }
+
+  limiter(options: RateLimitOptions): RateLimiter {
+    // Two limiters on one name would count each other's events.
+    if (this.names.has(options.name)) throw new Error(`rate limit "${options.name}" is taken`);
+    this.names.add(options.name);
+    return new RateLimiter(this.store, this.clock, options);
+  }
+
+  /** Writes what is still held back; called before the database closes. */
+  flush(): void {
+    this.store.flush();
   }
 }

@@ -1,9 +1,11 @@
 import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { Access } from "../access/access.ts";
 import { type AuthContext, GUEST } from "../auth/auth.types.ts";
+import { RateLimits } from "../auth/rate-limit.ts";
 import type { TokenService } from "../auth/tokens.ts";
 import type { Config } from "../config.ts";
 import { ApiError } from "../http/errors.ts";
+import { openRateLimitStore } from "../storage/rate-limits.store.ts";
 import type { RecordStore } from "../storage/records.store.ts";
 import { ChangeFeed } from "./changes.ts";
 import { CommitGroup } from "./commit-group.ts";
@@ -46,6 +48,8 @@ export class Platform {
   readonly changes: ChangeFeed;
   readonly access: Access;
   readonly tokens: TokenService;
+  /** Rate limits counted in the database: `platform.limits.limiter({name, limit, windowMs})`. */
+  readonly limits: RateLimits;
   readonly app: FastifyInstance;
   readonly log: FastifyBaseLogger;
   private readonly group: CommitGroup;
@@ -67,6 +71,12 @@ export class Platform {
     this.log = options.app.log;
     this.access = new Access(this.store);
     this.group = new CommitGroup(this.store);
+    const limitStore = openRateLimitStore(this.store.db, (error) =>
+      this.log.error({ err: error }, "rate limit events not written"),
+    );
+    this.limits = new RateLimits(limitStore, this.clock);
+    // Registered first, so it runs last: after every other closer, before the database closes.
+    this.onClose(() => this.limits.flush());
     this.changes = new ChangeFeed((error) =>
       this.log.error({ err: error }, "change listener failed"),
     );

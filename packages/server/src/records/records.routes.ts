@@ -1,5 +1,4 @@
 import type { FastifyInstance } from "fastify";
-import { RateLimiter } from "../auth/rate-limit.ts";
 import type { CollectionDef } from "../collections/collection.types.ts";
 import { findCollection } from "../collections/registry.ts";
 import { ApiError } from "../http/errors.ts";
@@ -67,10 +66,10 @@ export function registerRecordWrites(
   records: RecordsService,
 ): void {
   // Every attempt counts, before its files are read: each may carry an avatar to store.
-  const signups = new RateLimiter({
+  const signups = platform.limits.limiter({
+    name: "signup:address",
     limit: platform.config.signupsPerHour,
     windowMs: 60 * 60_000,
-    clock: platform.clock,
   });
 
   app.post<{ Params: CollectionParams }>(base, async (request, reply) => {

@@ -3,8 +3,16 @@
  * own editor, so SQLite and PostgreSQL take the same numbered steps.
  */
 export interface SchemaSteps {
+  /** A table of the server's own (not a collection), left as it is when it exists. */
+  createTable(name: string, columns: readonly TableColumn[], primaryKey?: readonly string[]): void;
   createIndex(name: string, table: string, columns: readonly string[]): void;
   dropIndex(name: string): void;
+}
+
+/** A column of a server table: text, or a whole number (milliseconds, counts). */
+export interface TableColumn {
+  name: string;
+  type: "text" | "integer";
 }
 
 export interface Migration {
@@ -14,8 +22,9 @@ export interface Migration {
 }
 
 /**
- * Indexes for the app's sorts and filters and for the nightly jobs, in the order they were
- * added. Each runs once per database; a new one takes the next number.
+ * Indexes for the app's sorts and filters and for the nightly jobs, and the server's own
+ * tables, in the order they were added. Each runs once per database; a new one takes the
+ * next number.
  */
 export const MIGRATIONS: readonly Migration[] = [
   {
@@ -54,6 +63,44 @@ export const MIGRATIONS: readonly Migration[] = [
       schema.createIndex("idx_chore_occurrences_status_window", "chore_occurrences", [
         "status",
         "window_end_jdate",
+      ]);
+    },
+  },
+  {
+    version: 4,
+    name: "one-time codes",
+    up(schema) {
+      // Made by the codes repository itself before; an existing table is kept as it is.
+      schema.createTable(
+        "auth_codes",
+        [
+          { name: "channel", type: "text" },
+          { name: "target", type: "text" },
+          { name: "purpose", type: "text" },
+          { name: "code_hash", type: "text" },
+          { name: "expires_at", type: "integer" },
+          { name: "tries", type: "integer" },
+          { name: "sent_at", type: "integer" },
+        ],
+        ["channel", "target", "purpose"],
+      );
+    },
+  },
+  {
+    version: 5,
+    name: "rate limit events",
+    up(schema) {
+      // One row per counted attempt, so every process on the database sees the same counts
+      // and a restart forgets none.
+      schema.createTable("rate_limit_events", [
+        { name: "bucket", type: "text" },
+        { name: "key", type: "text" },
+        { name: "at", type: "integer" },
+      ]);
+      schema.createIndex("idx_rate_limit_events_bucket_key_at", "rate_limit_events", [
+        "bucket",
+        "key",
+        "at",
       ]);
     },
   },

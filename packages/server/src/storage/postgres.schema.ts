@@ -105,6 +105,16 @@ export async function syncSchemaPg(
 
 function pgSteps(statements: string[]): SchemaSteps {
   return {
+    createTable(name, columns, primaryKey = []) {
+      // "_seq" as in the record tables: the insertion order SQLite's rowid gives, and the
+      // column every index here ends with.
+      const defs = columns.map(
+        (c) => `${quoteName(c.name)} ${c.type === "text" ? TEXT : "bigint"} NOT NULL`,
+      );
+      defs.push(`"_seq" bigint GENERATED ALWAYS AS IDENTITY`);
+      if (primaryKey.length > 0) defs.push(`PRIMARY KEY (${primaryKey.map(quoteName).join(", ")})`);
+      statements.push(`CREATE TABLE IF NOT EXISTS ${quoteName(name)} (${defs.join(", ")})`);
+    },
     createIndex(name, table, columns) {
       statements.push(indexSql(name, table, columns));
     },

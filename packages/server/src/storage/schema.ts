@@ -30,6 +30,11 @@ function existingColumns(db: DatabaseSync, table: string): Set<string> {
 }
 
 const sqliteSteps = (db: DatabaseSync): SchemaSteps => ({
+  createTable(name, columns, primaryKey = []) {
+    const defs = columns.map((c) => `${quoteName(c.name)} ${c.type.toUpperCase()} NOT NULL`);
+    if (primaryKey.length > 0) defs.push(`PRIMARY KEY (${primaryKey.map(quoteName).join(", ")})`);
+    db.exec(`CREATE TABLE IF NOT EXISTS ${quoteName(name)} (${defs.join(", ")})`);
+  },
   createIndex(name, table, columns) {
     db.exec(
       `CREATE INDEX IF NOT EXISTS ${quoteName(name)} ON ${quoteName(table)} (${columns.map(quoteName).join(", ")})`,

@@ -14,6 +14,7 @@ export function registerAccounts(platform: Platform): void {
     codes: createCodesRepository(platform.store.db),
     channels,
     clock: platform.clock,
+    limits: platform.limits,
     key: loadCodesKey(config.dataDir),
   });
   registerCodeRoutes(platform, channels, codes);

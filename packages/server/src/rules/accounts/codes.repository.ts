@@ -24,15 +24,13 @@ export interface CodesRepository {
   purgeBefore(time: number): void;
 }
 
+/** Over the `auth_codes` table, which the storage migrations make. */
 export function createCodesRepository(db: DatabaseSync): CodesRepository {
-  db.exec(`CREATE TABLE IF NOT EXISTS auth_codes (
-    channel TEXT NOT NULL, target TEXT NOT NULL, purpose TEXT NOT NULL,
-    code_hash TEXT NOT NULL, expires_at INTEGER NOT NULL, tries INTEGER NOT NULL,
-    sent_at INTEGER NOT NULL, PRIMARY KEY (channel, target, purpose))`);
   const lastSent = db.prepare(
     "SELECT MAX(sent_at) AS sent FROM auth_codes WHERE channel = ? AND target = ?",
   );
-  const upsert = db.prepare(`INSERT INTO auth_codes VALUES (?, ?, ?, ?, ?, 0, ?)
+  const upsert = db.prepare(`INSERT INTO auth_codes
+    (channel, target, purpose, code_hash, expires_at, tries, sent_at) VALUES (?, ?, ?, ?, ?, 0, ?)
     ON CONFLICT (channel, target, purpose) DO UPDATE SET code_hash = excluded.code_hash,
     expires_at = excluded.expires_at, tries = 0, sent_at = excluded.sent_at`);
   const select = db.prepare(

@@ -2,7 +2,7 @@ import { normalizeEmail, normalizePhone } from "@vesmora/shared";
 import { SYSTEM, userOf } from "../../auth/auth.types.ts";
 import { newPasswordIn } from "../../auth/auth-writes.ts";
 import { hashPassword, newTokenKey } from "../../auth/password.ts";
-import { RateLimiter } from "../../auth/rate-limit.ts";
+import type { RateLimiter } from "../../auth/rate-limit.ts";
 import { getCollection } from "../../collections/registry.ts";
 import { ApiError } from "../../http/errors.ts";
 import { fieldError } from "../../records/field-error.ts";
@@ -46,9 +46,17 @@ export function registerCodeRoutes(
   channels: CodeChannels,
   codes: CodeService,
 ): void {
-  const clock = platform.clock;
-  const requestsPerAddress = new RateLimiter({ limit: 10, windowMs: TEN_MINUTES, clock });
-  const checksPerAddress = new RateLimiter({ limit: 30, windowMs: TEN_MINUTES, clock });
+  const { limits } = platform;
+  const requestsPerAddress = limits.limiter({
+    name: "code-request:address",
+    limit: 10,
+    windowMs: TEN_MINUTES,
+  });
+  const checksPerAddress = limits.limiter({
+    name: "code-check:address",
+    limit: 30,
+    windowMs: TEN_MINUTES,
+  });
   const limit = (limiter: RateLimiter, ctx: RouteContext) => {
     if (limiter.blocked(ctx.request.ip))
       throw new ApiError(429, "درخواست‌ها زیاد است؛ کمی بعد دوباره تلاش کنید.");

@@ -2,7 +2,7 @@ import { createHmac, randomBytes, randomInt, timingSafeEqual } from "node:crypto
 import { chmodSync, existsSync, readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { Digits } from "@vesmora/shared";
-import { RateLimiter } from "../../auth/rate-limit.ts";
+import type { RateLimits } from "../../auth/rate-limit.ts";
 import { ApiError } from "../../http/errors.ts";
 import type { CodeChannel, CodeChannels } from "./code.channels.ts";
 import type { CodeKey, CodesRepository } from "./codes.repository.ts";
@@ -68,9 +68,10 @@ export function createCodeService(deps: {
   codes: CodesRepository;
   channels: CodeChannels;
   clock: () => Date;
+  limits: RateLimits;
   key: Buffer;
 }): CodeService {
-  const { codes, channels, clock } = deps;
+  const { codes, channels, clock, limits } = deps;
   // A keyed hash: six digits are only a million values, so a leaked table without the key
   // must not be a lookup away from every live code.
   const hash = (key: CodeKey, code: string) =>
@@ -82,9 +83,15 @@ export function createCodeService(deps: {
   const pendingTries = new Map<string, number>();
   const keyText = (key: CodeKey) => `${key.channel}\n${key.target}\n${key.purpose}`;
   // A new code resets its own tries, so wrong codes are also counted per target across codes.
+  // Counted as the check runs, inside the write that checks it, yet kept when that write
+  // rolls back (the rate limit store holds it until the write is over).
   const wrongPerTarget = [
-    new RateLimiter({ limit: WRONG_CODES_PER_HOUR, windowMs: 60 * 60_000, clock }),
-    new RateLimiter({ limit: WRONG_CODES_PER_DAY, windowMs: 24 * 60 * 60_000, clock }),
+    limits.limiter({ name: "wrong-code:hour", limit: WRONG_CODES_PER_HOUR, windowMs: 60 * 60_000 }),
+    limits.limiter({
+      name: "wrong-code:day",
+      limit: WRONG_CODES_PER_DAY,
+      windowMs: 24 * 60 * 60_000,
+    }),
   ];
   const targetText = (key: CodeKey) => `${key.channel}\n${key.target}`;
   const targetBlocked = (key: CodeKey) =>

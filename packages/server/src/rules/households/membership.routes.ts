@@ -1,6 +1,5 @@
 import { normalizeInviteCode } from "@vesmora/shared";
 import { userOf } from "../../auth/auth.types.ts";
-import { RateLimiter } from "../../auth/rate-limit.ts";
 import { getCollection } from "../../collections/registry.ts";
 import { ApiError } from "../../http/errors.ts";
 import type { Platform } from "../../records/platform.ts";
@@ -15,12 +14,16 @@ import { endMembership } from "./membership.end.ts";
 const TEN_MINUTES = 10 * 60_000;
 
 export function registerMembershipRoutes(platform: Platform): void {
-  const wrongCodes = new RateLimiter({ limit: 5, windowMs: TEN_MINUTES, clock: platform.clock });
+  const wrongCodes = platform.limits.limiter({
+    name: "invite:user",
+    limit: 5,
+    windowMs: TEN_MINUTES,
+  });
   // Fresh accounts are cheap, so wrong codes are counted per address as well.
-  const wrongCodesPerAddress = new RateLimiter({
+  const wrongCodesPerAddress = platform.limits.limiter({
+    name: "invite:address",
     limit: 10,
     windowMs: TEN_MINUTES,
-    clock: platform.clock,
   });
 
   platform.route({
