@@ -6,6 +6,11 @@ export interface Config {
   port: number;
   host: string;
   dataDir: string;
+  /**
+   * Uploaded record files. Every server process on one database must see the same folder
+   * (a shared mount); by default the "storage" folder inside the data directory.
+   */
+  filesDir: string;
   /** Folder of the built app served at "/"; absent folder means the API runs alone. */
   appDir: string;
   publicUrl: string;
@@ -51,10 +56,12 @@ function parseCount(text: string | undefined, fallback: number): number {
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const port = parsePort(env.PORT, 8090);
+  const dataDir = path.resolve(env.DATA_DIR || "./data");
   return {
     port,
     host: env.HOST || "0.0.0.0",
-    dataDir: path.resolve(env.DATA_DIR || "./data"),
+    dataDir,
+    filesDir: path.resolve(env.FILES_DIR || path.join(dataDir, "storage")),
     appDir: path.resolve(env.APP_DIR || defaultAppDir),
     publicUrl: env.PUBLIC_URL || `http://localhost:${port}`,
     timezone: env.VESMORA_TIMEZONE || "Asia/Tehran",

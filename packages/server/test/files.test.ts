@@ -1,9 +1,9 @@
-import { existsSync, readFileSync, writeFileSync } from "node:fs";
+import { existsSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import type { RecordModel } from "pocketbase";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startTestServer, type TestServer } from "../src/testing/index.ts";
+import { makeTempDir, startTestServer, type TestServer } from "../src/testing/index.ts";
 import { FAKE_PNG, makeImage } from "./files.fixtures.ts";
 import { expenseBody, type Member, seedHousehold, signUp } from "./members.support.ts";
 
@@ -208,5 +208,34 @@ describe("record files through the SDK", () => {
     const receipt = await receiptOf(expense.id);
     await ana.pb.collection("expenses").delete(expense.id);
     expect(existsSync(storedPath("expenses", expense.id, receipt))).toBe(false);
+  });
+});
+
+describe("FILES_DIR", () => {
+  it("holds the uploads instead of the data directory, and every server set to it serves them", async () => {
+    const filesDir = makeTempDir("vesmora-files-");
+    const first = await startTestServer({ env: { FILES_DIR: filesDir } });
+    const second = await startTestServer({ dataDir: first.dataDir, env: { FILES_DIR: filesDir } });
+    try {
+      const ana = await signUp(first, "ana@example.com");
+      const image = await makeImage("png");
+      const { avatar } = await ana.pb.collection("users").update(ana.user.id, {
+        avatar: new File([new Uint8Array(image)], "me.png"),
+      });
+      const where = (root: string) => existsSync(path.join(root, "users", ana.user.id, avatar));
+      const served = await fetch(`${second.url}/api/files/users/${ana.user.id}/${avatar}`);
+      expect({
+        inFilesDir: where(filesDir),
+        inDataDir: where(path.join(first.dataDir, "storage")),
+        servedBySecond: served.status,
+        sameBytes: Buffer.from(await served.arrayBuffer()).equals(
+          readFileSync(path.join(filesDir, "users", ana.user.id, avatar)),
+        ),
+      }).toEqual({ inFilesDir: true, inDataDir: false, servedBySecond: 200, sameBytes: true });
+    } finally {
+      await second.stop({ keepData: true });
+      await first.stop();
+      rmSync(filesDir, { recursive: true, force: true });
+    }
   });
 });

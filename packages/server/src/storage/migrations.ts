@@ -70,7 +70,7 @@ export const MIGRATIONS: readonly Migration[] = [
     version: 4,
     name: "one-time codes",
     up(schema) {
-      // Made by the codes repository itself before; an existing table is kept as it is.
+      // Older databases have it already (the codes store used to make it on start).
       schema.createTable(
         "auth_codes",
         [

@@ -1,6 +1,6 @@
 import type { Platform } from "../../records/platform.ts";
+import { createCodesRepository } from "../../storage/codes.store.ts";
 import { createCodeChannels } from "./code.channels.ts";
-import { createCodesRepository } from "./codes.repository.ts";
 import { registerCodeRoutes } from "./codes.routes.ts";
 import { createCodeService, loadCodesKey } from "./codes.rules.ts";
 import { registerSignupRules } from "./signup.rules.ts";

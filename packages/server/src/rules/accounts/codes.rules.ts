@@ -4,8 +4,8 @@ import path from "node:path";
 import { Digits } from "@vesmora/shared";
 import type { RateLimits } from "../../auth/rate-limit.ts";
 import { ApiError } from "../../http/errors.ts";
+import type { CodeKey, CodesRepository } from "../../storage/codes.store.ts";
 import type { CodeChannel, CodeChannels } from "./code.channels.ts";
-import type { CodeKey, CodesRepository } from "./codes.repository.ts";
 
 export type CodePurpose = "signup" | "login" | "reset" | "link";
 export const CODE_PURPOSES: readonly CodePurpose[] = ["signup", "login", "reset", "link"];
