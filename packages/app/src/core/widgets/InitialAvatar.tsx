@@ -1,4 +1,4 @@
-import { IonAvatar } from "@ionic/react";
+import { IonAvatar } from "../ionic/avatar.ts";
 
 const graphemes = new Intl.Segmenter(undefined, { granularity: "grapheme" });
 

@@ -4,7 +4,6 @@ import {
   IonContent,
   IonHeader,
   IonItem,
-  IonLabel,
   IonPage,
   IonSpinner,
   IonTitle,
@@ -12,6 +11,7 @@ import {
 } from "@ionic/react";
 import { useEffect, useState } from "react";
 import { fa } from "../../l10n/fa.ts";
+import { IonLabel } from "../ionic/list.ts";
 
 /** The app's font licence, fetched only when this page opens. */
 export default function LicencesPage() {

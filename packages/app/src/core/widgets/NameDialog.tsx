@@ -1,6 +1,7 @@
-import { IonButton, IonModal } from "@ionic/react";
+import { IonButton } from "@ionic/react";
 import { useEffect, useRef, useState } from "react";
 import { fa } from "../../l10n/fa.ts";
+import { IonModal } from "../ionic/modal.ts";
 import { TextField } from "./TextField.tsx";
 
 export interface NameDialogProps {

@@ -1,6 +1,7 @@
-import { IonRefresher, IonRefresherContent, type RefresherEventDetail } from "@ionic/react";
+import type { RefresherEventDetail } from "@ionic/react";
 import { useSetAtom } from "jotai";
 import { refreshAll } from "../../app/providers/index.ts";
+import { IonRefresher, IonRefresherContent } from "../ionic/refresher.ts";
 
 /** Pull down to send what waits and reload every data cell; put first inside an IonContent. */
 export function PullToRefresh() {

@@ -1,6 +1,6 @@
-import { useIonAlert } from "@ionic/react";
 import { useCallback } from "react";
 import { fa } from "../../l10n/fa.ts";
+import { useIonAlert } from "../ionic/alert.ts";
 
 export interface ConfirmOptions {
   header?: string;

@@ -1,5 +1,5 @@
-import { IonModal } from "@ionic/react";
 import { type ReactNode, useCallback, useRef, useState } from "react";
+import { IonModal } from "../ionic/modal.ts";
 
 type Render<T> = (choose: (value: T) => void) => ReactNode;
 

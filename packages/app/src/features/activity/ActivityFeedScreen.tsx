@@ -1,8 +1,9 @@
-import { IonList, useIonViewDidLeave, useIonViewWillEnter } from "@ionic/react";
+import { useIonViewDidLeave, useIonViewWillEnter } from "@ionic/react";
 import bellIcon from "@material-symbols/svg-400/outlined/notifications.svg";
 import { useAtomValue, useSetAtom } from "jotai";
 import { Fragment, useEffect, useRef, useState } from "react";
 import { Routes } from "../../app/navigation/routes.ts";
+import { IonList } from "../../core/ionic/list.ts";
 import { AsyncValueView } from "../../core/widgets/AsyncValueView.tsx";
 import { BackPage } from "../../core/widgets/BackPage.tsx";
 import { EmptyState } from "../../core/widgets/EmptyState.tsx";

@@ -1,7 +1,8 @@
-import { IonIcon, IonItem, IonLabel } from "@ionic/react";
+import { IonIcon, IonItem } from "@ionic/react";
 import { JalaliFormat } from "@vesmora/shared";
 import { useAtomValue } from "jotai";
 import { clockProvider } from "../../app/providers/root.ts";
+import { IonLabel } from "../../core/ionic/list.ts";
 import type { ActivityEvent } from "../../domain/models/activityEvent.ts";
 import { ACTIVITY_ICON_SRC } from "./activityIcons.ts";
 

@@ -1,17 +1,12 @@
-import {
-  IonButton,
-  IonIcon,
-  IonLabel,
-  IonSegment,
-  IonSegmentButton,
-  IonSpinner,
-} from "@ionic/react";
+import { IonButton, IonIcon, IonSpinner } from "@ionic/react";
 import mailIcon from "@material-symbols/svg-400/outlined/mail.svg";
 import smsIcon from "@material-symbols/svg-400/outlined/sms.svg";
 import { normalizeEmail, normalizePhone } from "@vesmora/shared";
 import { useAtomValue, useSetAtom } from "jotai";
 import { authRepositoryProvider, sessionEndedProvider } from "../../app/session/sessionCells.ts";
 import { phoneForDisplay } from "../../core/format/phone.ts";
+import { IonLabel } from "../../core/ionic/list.ts";
+import { IonSegment, IonSegmentButton } from "../../core/ionic/segment.ts";
 import { CodeField, CodeHint, CodeSentLine, codeRule } from "../../core/widgets/CodeField.tsx";
 import { ResendButton } from "../../core/widgets/ResendButton.tsx";
 import { SubmitButton } from "../../core/widgets/SubmitButton.tsx";

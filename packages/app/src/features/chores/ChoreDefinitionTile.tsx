@@ -1,5 +1,6 @@
-import { IonIcon, IonItem, IonLabel } from "@ionic/react";
+import { IonIcon, IonItem } from "@ionic/react";
 import chevron from "@material-symbols/svg-400/outlined/chevron_left.svg";
+import { IonLabel } from "../../core/ionic/list.ts";
 import type { Chore } from "../../domain/models/chore.ts";
 import { glyphOf } from "./choreIcons.ts";
 import { choreSubtitle } from "./choreText.ts";

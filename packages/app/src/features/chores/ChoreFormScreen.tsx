@@ -2,20 +2,14 @@ import {
   IonBackButton,
   IonButton,
   IonButtons,
-  IonChip,
   IonContent,
   IonHeader,
   IonIcon,
   IonItem,
-  IonLabel,
   IonPage,
-  IonSegment,
-  IonSegmentButton,
   IonSpinner,
   IonTitle,
-  IonToggle,
   IonToolbar,
-  useIonAlert,
   useIonRouter,
 } from "@ionic/react";
 import addIcon from "@material-symbols/svg-400/outlined/add.svg";
@@ -33,6 +27,11 @@ import {
   householdMembersProvider,
   memberNamesProvider,
 } from "../../app/providers/index.ts";
+import { useIonAlert } from "../../core/ionic/alert.ts";
+import { IonChip } from "../../core/ionic/chip.ts";
+import { IonLabel } from "../../core/ionic/list.ts";
+import { IonSegment, IonSegmentButton } from "../../core/ionic/segment.ts";
+import { IonToggle } from "../../core/ionic/toggle.ts";
 import { SubmitButton } from "../../core/widgets/SubmitButton.tsx";
 import { useSnackBar } from "../../core/widgets/snackBar.ts";
 import { TextField } from "../../core/widgets/TextField.tsx";

@@ -3,7 +3,6 @@ import {
   IonButtons,
   IonContent,
   IonHeader,
-  IonList,
   IonPage,
   IonTitle,
   IonToolbar,
@@ -12,6 +11,7 @@ import historyIcon from "@material-symbols/svg-400/outlined/history.svg";
 import { JalaliFormat } from "@vesmora/shared";
 import { useAtomValue, useSetAtom } from "jotai";
 import { Fragment } from "react";
+import { IonList } from "../../core/ionic/list.ts";
 import { AsyncValueView } from "../../core/widgets/AsyncValueView.tsx";
 import { EmptyState } from "../../core/widgets/EmptyState.tsx";
 import { PullToRefresh } from "../../core/widgets/PullToRefresh.tsx";

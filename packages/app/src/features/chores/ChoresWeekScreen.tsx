@@ -1,13 +1,10 @@
 import {
-  IonBadge,
   IonButton,
   IonButtons,
   IonContent,
-  IonFab,
   IonHeader,
   IonIcon,
   IonItem,
-  IonLabel,
   IonPage,
   IonTitle,
   IonToolbar,
@@ -26,6 +23,9 @@ import {
   memberNamesProvider,
   todayProvider,
 } from "../../app/providers/index.ts";
+import { IonBadge } from "../../core/ionic/badge.ts";
+import { IonFab } from "../../core/ionic/fab.ts";
+import { IonLabel, IonList } from "../../core/ionic/list.ts";
 import { AsyncValueView } from "../../core/widgets/AsyncValueView.tsx";
 import { EmptyState } from "../../core/widgets/EmptyState.tsx";
 import { PullToRefresh } from "../../core/widgets/PullToRefresh.tsx";

@@ -1,4 +1,4 @@
-import { IonButton, IonChip, IonIcon, IonItem, IonLabel } from "@ionic/react";
+import { IonButton, IonIcon, IonItem } from "@ionic/react";
 import cancelIcon from "@material-symbols/svg-400/outlined/cancel.svg";
 import checkCircle from "@material-symbols/svg-400/outlined/check_circle-fill.svg";
 import closeIcon from "@material-symbols/svg-400/outlined/close.svg";
@@ -15,6 +15,8 @@ import {
   myMembershipProvider,
   todayProvider,
 } from "../../app/providers/index.ts";
+import { IonChip } from "../../core/ionic/chip.ts";
+import { IonLabel } from "../../core/ionic/list.ts";
 import { ButtonSpinner } from "../../core/widgets/ButtonSpinner.tsx";
 import { useSheet } from "../../core/widgets/useSheet.tsx";
 import { choreNamesProvider } from "../../data/pb/choreCells.ts";

@@ -1,4 +1,4 @@
-import { IonButton, IonCard, IonIcon, useIonAlert, useIonRouter } from "@ionic/react";
+import { IonButton, IonCard, IonIcon, useIonRouter } from "@ionic/react";
 import checkIcon from "@material-symbols/svg-400/outlined/check.svg";
 import { Digits, JalaliFormat } from "@vesmora/shared";
 import { useAtomValue, useSetAtom } from "jotai";
@@ -10,6 +10,7 @@ import {
   memberNamesProvider,
   myMembershipProvider,
 } from "../../app/providers/index.ts";
+import { useIonAlert } from "../../core/ionic/alert.ts";
 import { ButtonSpinner } from "../../core/widgets/ButtonSpinner.tsx";
 import { useSnackBar } from "../../core/widgets/snackBar.ts";
 import { useBusy } from "../../core/widgets/useBusy.ts";

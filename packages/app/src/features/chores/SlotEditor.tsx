@@ -1,21 +1,13 @@
-import {
-  IonButton,
-  IonCard,
-  IonCheckbox,
-  IonChip,
-  IonIcon,
-  IonInput,
-  IonItem,
-  IonLabel,
-  IonRadio,
-  IonRadioGroup,
-  IonSegment,
-  IonSegmentButton,
-} from "@ionic/react";
+import { IonButton, IonCard, IonIcon, IonInput, IonItem } from "@ionic/react";
 import closeIcon from "@material-symbols/svg-400/outlined/close.svg";
 import scheduleIcon from "@material-symbols/svg-400/outlined/schedule.svg";
 import { ChoreAssignment, Digits } from "@vesmora/shared";
 import { useRef } from "react";
+import { IonCheckbox } from "../../core/ionic/checkbox.ts";
+import { IonChip } from "../../core/ionic/chip.ts";
+import { IonLabel } from "../../core/ionic/list.ts";
+import { IonRadio, IonRadioGroup } from "../../core/ionic/radio.ts";
+import { IonSegment, IonSegmentButton } from "../../core/ionic/segment.ts";
 import type { Membership } from "../../data/pb/HouseholdRepository.ts";
 import { CHORE_ASSIGNMENT_LABELS } from "../../domain/models/choreEnums.ts";
 import { fa } from "../../l10n/fa.ts";

@@ -4,10 +4,8 @@ import {
   IonContent,
   IonHeader,
   IonItem,
-  IonLabel,
   IonSpinner,
   IonTitle,
-  IonToggle,
   IonToolbar,
 } from "@ionic/react";
 import { AmountField, Digits, Money, SplitCalculator } from "@vesmora/shared";
@@ -19,6 +17,8 @@ import {
   householdMembersProvider,
   myMembershipProvider,
 } from "../../app/providers/index.ts";
+import { IonLabel } from "../../core/ionic/list.ts";
+import { IonToggle } from "../../core/ionic/toggle.ts";
 import { JalaliDateField } from "../../core/widgets/JalaliDateField.tsx";
 import { SubmitButton } from "../../core/widgets/SubmitButton.tsx";
 import { TextField } from "../../core/widgets/TextField.tsx";

@@ -1,5 +1,6 @@
-import { IonItem, IonLabel } from "@ionic/react";
+import { IonItem } from "@ionic/react";
 import { Digits, JalaliFormat } from "@vesmora/shared";
+import { IonLabel } from "../../core/ionic/list.ts";
 import { type Expense, Expense as ExpenseModel } from "../../domain/models/money.ts";
 import { fa } from "../../l10n/fa.ts";
 import { CategoryAvatar } from "./moneyViews.tsx";

@@ -1,11 +1,4 @@
-import {
-  IonChip,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
-  IonLabel,
-  IonList,
-  useIonRouter,
-} from "@ionic/react";
+import { useIonRouter } from "@ionic/react";
 import wallet from "@material-symbols/svg-400/outlined/account_balance_wallet.svg";
 import add from "@material-symbols/svg-400/outlined/add.svg";
 import barChart from "@material-symbols/svg-400/outlined/bar_chart.svg";
@@ -16,6 +9,9 @@ import { useAtom, useAtomValue, useSetAtom } from "jotai";
 import { useState } from "react";
 import { Routes } from "../../app/navigation/routes.ts";
 import { clockProvider, memberNamesProvider } from "../../app/providers/index.ts";
+import { IonChip } from "../../core/ionic/chip.ts";
+import { IonInfiniteScroll, IonInfiniteScrollContent } from "../../core/ionic/infiniteScroll.ts";
+import { IonLabel, IonList } from "../../core/ionic/list.ts";
 import { AsyncValueView } from "../../core/widgets/AsyncValueView.tsx";
 import { EmptyState } from "../../core/widgets/EmptyState.tsx";
 import {

@@ -3,7 +3,6 @@ import {
   IonButton,
   IonButtons,
   IonContent,
-  IonFab,
   IonHeader,
   IonIcon,
   IonPage,
@@ -12,6 +11,7 @@ import {
   useIonRouter,
 } from "@ionic/react";
 import type { ReactNode } from "react";
+import { IonFab } from "../../core/ionic/fab.ts";
 import { PullToRefresh } from "../../core/widgets/PullToRefresh.tsx";
 import { useKeyboardScroll } from "../../core/widgets/useKeyboardScroll.ts";
 import { fa } from "../../l10n/fa.ts";

@@ -1,9 +1,10 @@
-import { IonCard, IonCardContent, IonIcon, IonSelect, IonSelectOption } from "@ionic/react";
+import { IonCard, IonCardContent, IonIcon } from "@ionic/react";
 import checklist from "@material-symbols/svg-400/outlined/checklist.svg";
 import compare from "@material-symbols/svg-400/outlined/compare_arrows.svg";
 import person from "@material-symbols/svg-400/outlined/person.svg";
 import { Digits, JALALI_MONTH_NAMES, JalaliFormat, Money } from "@vesmora/shared";
 import { useAtomValue, useSetAtom } from "jotai";
+import { IonSelect, IonSelectOption } from "../../core/ionic/select.ts";
 import { AsyncValueView } from "../../core/widgets/AsyncValueView.tsx";
 import { reportPeriodProvider } from "../../data/pb/moneyCells.ts";
 import {

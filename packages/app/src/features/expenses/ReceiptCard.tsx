@@ -1,9 +1,10 @@
-import { IonCard, IonContent, IonIcon, IonModal } from "@ionic/react";
+import { IonCard, IonContent, IonIcon } from "@ionic/react";
 import broken from "@material-symbols/svg-400/outlined/broken_image.svg";
 import receiptIcon from "@material-symbols/svg-400/outlined/receipt_long.svg";
 import { useAtomValue } from "jotai";
 import { useEffect, useState } from "react";
 import { pbProvider } from "../../app/providers/index.ts";
+import { IonModal } from "../../core/ionic/modal.ts";
 import { expenseRepositoryProvider } from "../../data/pb/moneyCells.ts";
 import { type Expense, Expense as ExpenseModel } from "../../domain/models/money.ts";
 import { fa } from "../../l10n/fa.ts";

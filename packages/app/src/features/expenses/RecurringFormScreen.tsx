@@ -1,11 +1,4 @@
-import {
-  IonLabel,
-  IonSegment,
-  IonSegmentButton,
-  IonSelect,
-  IonSelectOption,
-  useIonRouter,
-} from "@ionic/react";
+import { useIonRouter } from "@ionic/react";
 import { AmountField, Digits, WEEKDAY_NAMES } from "@vesmora/shared";
 import { useAtomValue } from "jotai";
 import { useEffect, useState } from "react";
@@ -14,6 +7,9 @@ import {
   householdMembersProvider,
   myMembershipProvider,
 } from "../../app/providers/index.ts";
+import { IonLabel } from "../../core/ionic/list.ts";
+import { IonSegment, IonSegmentButton } from "../../core/ionic/segment.ts";
+import { IonSelect, IonSelectOption } from "../../core/ionic/select.ts";
 import { SubmitButton } from "../../core/widgets/SubmitButton.tsx";
 import { TextField } from "../../core/widgets/TextField.tsx";
 import { useBusy } from "../../core/widgets/useBusy.ts";

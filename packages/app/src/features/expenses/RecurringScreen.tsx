@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonItem, IonLabel, IonList } from "@ionic/react";
+import { IonButton, IonIcon, IonItem } from "@ionic/react";
 import add from "@material-symbols/svg-400/outlined/add.svg";
 import trash from "@material-symbols/svg-400/outlined/delete.svg";
 import repeat from "@material-symbols/svg-400/outlined/event_repeat.svg";
@@ -11,6 +11,7 @@ import {
   memberNamesProvider,
   myMembershipProvider,
 } from "../../app/providers/index.ts";
+import { IonLabel, IonList } from "../../core/ionic/list.ts";
 import { AsyncValueView } from "../../core/widgets/AsyncValueView.tsx";
 import { EmptyState } from "../../core/widgets/EmptyState.tsx";
 import { useBusy } from "../../core/widgets/useBusy.ts";

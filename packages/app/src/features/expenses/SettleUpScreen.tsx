@@ -1,4 +1,4 @@
-import { IonSelect, IonSelectOption, useIonRouter } from "@ionic/react";
+import { useIonRouter } from "@ionic/react";
 import group from "@material-symbols/svg-400/outlined/group.svg";
 import { AmountField, Digits } from "@vesmora/shared";
 import { useAtomValue } from "jotai";
@@ -6,6 +6,7 @@ import { useEffect, useState } from "react";
 import { useLocation } from "react-router-dom";
 import { parseSettleUpQuery } from "../../app/navigation/routes.ts";
 import { currentHouseholdIdProvider, myMembershipProvider } from "../../app/providers/index.ts";
+import { IonSelect, IonSelectOption } from "../../core/ionic/select.ts";
 import { EmptyState } from "../../core/widgets/EmptyState.tsx";
 import { SubmitButton } from "../../core/widgets/SubmitButton.tsx";
 import { TextField } from "../../core/widgets/TextField.tsx";

@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonItem, IonLabel, useIonRouter } from "@ionic/react";
+import { IonButton, IonIcon, IonItem, useIonRouter } from "@ionic/react";
 import clock from "@material-symbols/svg-400/outlined/schedule.svg";
 import verified from "@material-symbols/svg-400/outlined/verified.svg";
 import { Digits, JalaliFormat } from "@vesmora/shared";
@@ -8,6 +8,7 @@ import {
   memberNamesProvider,
   myMembershipProvider,
 } from "../../app/providers/index.ts";
+import { IonLabel } from "../../core/ionic/list.ts";
 import { useConfirm } from "../../core/widgets/useConfirm.ts";
 import { settlementRepositoryProvider } from "../../data/pb/moneyCells.ts";
 import type { Settlement } from "../../domain/models/money.ts";

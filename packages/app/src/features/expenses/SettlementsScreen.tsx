@@ -1,6 +1,6 @@
-import { IonList } from "@ionic/react";
 import payments from "@material-symbols/svg-400/outlined/payments.svg";
 import { useAtomValue, useSetAtom } from "jotai";
+import { IonList } from "../../core/ionic/list.ts";
 import { AsyncValueView } from "../../core/widgets/AsyncValueView.tsx";
 import { EmptyState } from "../../core/widgets/EmptyState.tsx";
 import { settlementsProvider } from "../../data/pb/moneyCells.ts";

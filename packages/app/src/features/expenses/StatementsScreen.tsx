@@ -1,9 +1,10 @@
-import { IonIcon, IonItem, IonLabel, IonList, useIonRouter } from "@ionic/react";
+import { IonIcon, IonItem, useIonRouter } from "@ionic/react";
 import chevron from "@material-symbols/svg-400/outlined/chevron_left.svg";
 import calendarCheck from "@material-symbols/svg-400/outlined/event_available.svg";
 import { JalaliFormat, Money } from "@vesmora/shared";
 import { useAtomValue, useSetAtom } from "jotai";
 import { Routes } from "../../app/navigation/routes.ts";
+import { IonLabel, IonList } from "../../core/ionic/list.ts";
 import { AsyncValueView } from "../../core/widgets/AsyncValueView.tsx";
 import { EmptyState } from "../../core/widgets/EmptyState.tsx";
 import { monthClosingsProvider } from "../../data/pb/moneyCells.ts";

@@ -1,14 +1,9 @@
-import {
-  IonCheckbox,
-  IonChip,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonSelect,
-  IonSelectOption,
-} from "@ionic/react";
+import { IonIcon, IonItem } from "@ionic/react";
 import { AmountField } from "@vesmora/shared";
+import { IonCheckbox } from "../../core/ionic/checkbox.ts";
+import { IonChip } from "../../core/ionic/chip.ts";
+import { IonLabel, IonList } from "../../core/ionic/list.ts";
+import { IonSelect, IonSelectOption } from "../../core/ionic/select.ts";
 import { TextField } from "../../core/widgets/TextField.tsx";
 import type { Membership } from "../../data/pb/HouseholdRepository.ts";
 import { EXPENSE_CATEGORIES, ExpenseCategory } from "../../domain/models/moneyEnums.ts";

@@ -1,13 +1,4 @@
-import {
-  IonButton,
-  IonCard,
-  IonChip,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  useIonRouter,
-} from "@ionic/react";
+import { IonButton, IonCard, IonIcon, IonItem, useIonRouter } from "@ionic/react";
 import copyIcon from "@material-symbols/svg-400/outlined/content_copy.svg";
 import editIcon from "@material-symbols/svg-400/outlined/edit.svg";
 import keyIcon from "@material-symbols/svg-400/outlined/key.svg";
@@ -27,6 +18,8 @@ import {
   platformProvider,
   selectedHouseholdIdProvider,
 } from "../../app/providers/root.ts";
+import { IonChip } from "../../core/ionic/chip.ts";
+import { IonLabel, IonList } from "../../core/ionic/list.ts";
 import { AsyncValueView } from "../../core/widgets/AsyncValueView.tsx";
 import { BackPage } from "../../core/widgets/BackPage.tsx";
 import { InitialAvatar } from "../../core/widgets/InitialAvatar.tsx";

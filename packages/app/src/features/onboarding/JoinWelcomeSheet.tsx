@@ -1,8 +1,9 @@
-import { IonButton, IonIcon, IonModal } from "@ionic/react";
+import { IonButton, IonIcon } from "@ionic/react";
 import receiptIcon from "@material-symbols/svg-400/outlined/receipt_long.svg";
 import cartIcon from "@material-symbols/svg-400/outlined/shopping_cart.svg";
 import taskIcon from "@material-symbols/svg-400/outlined/task_alt.svg";
 import { Digits } from "@vesmora/shared";
+import { IonModal } from "../../core/ionic/modal.ts";
 import type { JoinResult } from "../../data/pb/HouseholdRepository.ts";
 import { fa } from "../../l10n/fa.ts";
 

@@ -1,9 +1,12 @@
-import { IonCard, IonIcon, IonItem, IonLabel, IonProgressBar, IonToggle } from "@ionic/react";
+import { IonCard, IonIcon, IonItem } from "@ionic/react";
 import hourglass from "@material-symbols/svg-400/outlined/hourglass_empty.svg";
 import globe from "@material-symbols/svg-400/outlined/public.svg";
 import { Digits } from "@vesmora/shared";
 import { useAtomValue, useSetAtom } from "jotai";
 import { dataVersionProvider } from "../../app/providers/index.ts";
+import { IonLabel } from "../../core/ionic/list.ts";
+import { IonProgressBar } from "../../core/ionic/progressBar.ts";
+import { IonToggle } from "../../core/ionic/toggle.ts";
 import { useSnackBar } from "../../core/widgets/snackBar.ts";
 import { useBusy } from "../../core/widgets/useBusy.ts";
 import { errorDetail } from "../../data/pb/errors.ts";

@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonSpinner } from "@ionic/react";
+import { IonButton, IonIcon, IonItem, IonSpinner } from "@ionic/react";
 import reportIcon from "@material-symbols/svg-400/outlined/bug_report.svg";
 import licenceIcon from "@material-symbols/svg-400/outlined/description.svg";
 import privacyIcon from "@material-symbols/svg-400/outlined/policy.svg";
@@ -13,6 +13,7 @@ import {
   platformProvider,
 } from "../../app/providers/root.ts";
 import { copyLog, shareLog } from "../../core/diagnostics/logReport.ts";
+import { IonLabel, IonList } from "../../core/ionic/list.ts";
 import { BackPage } from "../../core/widgets/BackPage.tsx";
 import { InstallPrompt } from "../../core/widgets/InstallPrompt.tsx";
 import { useSnackBar } from "../../core/widgets/snackBar.ts";

@@ -1,8 +1,9 @@
-import { IonIcon, IonItem, IonLabel, IonSpinner } from "@ionic/react";
+import { IonIcon, IonItem, IonSpinner } from "@ionic/react";
 import backupIcon from "@material-symbols/svg-400/outlined/backup.svg";
 import { useAtomValue } from "jotai";
 import { myMembershipProvider, pbProvider, platformProvider } from "../../app/providers/index.ts";
 import { sessionGuardProvider } from "../../app/session/guardCell.ts";
+import { IonLabel } from "../../core/ionic/list.ts";
 import { useSnackBar } from "../../core/widgets/snackBar.ts";
 import { useBusy } from "../../core/widgets/useBusy.ts";
 import { errorDetail } from "../../data/pb/errors.ts";

@@ -1,8 +1,9 @@
-import { IonIcon, IonItem, IonLabel } from "@ionic/react";
+import { IonIcon, IonItem } from "@ionic/react";
 import { useAtomValue, useSetAtom } from "jotai";
 import { useState } from "react";
 import { dataVersionProvider } from "../../app/providers/root.ts";
 import { authRepositoryProvider } from "../../app/session/sessionCells.ts";
+import { IonLabel } from "../../core/ionic/list.ts";
 import { NameDialog } from "../../core/widgets/NameDialog.tsx";
 import { useSnackBar } from "../../core/widgets/snackBar.ts";
 import { errorDetail } from "../../data/pb/errors.ts";

@@ -1,4 +1,4 @@
-import { IonItem, IonLabel, IonRadio, IonRadioGroup } from "@ionic/react";
+import { IonItem } from "@ionic/react";
 import { useAtomValue, useSetAtom, useStore } from "jotai";
 import {
   currentHouseholdIdProvider,
@@ -6,6 +6,8 @@ import {
   myMembershipsProvider,
 } from "../../app/providers/household.ts";
 import { DataVersion, selectedHouseholdIdProvider } from "../../app/providers/root.ts";
+import { IonLabel } from "../../core/ionic/list.ts";
+import { IonRadio, IonRadioGroup } from "../../core/ionic/radio.ts";
 import { fa } from "../../l10n/fa.ts";
 
 function HouseholdOption({ id }: { id: string }) {

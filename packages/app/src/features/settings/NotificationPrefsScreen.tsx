@@ -1,18 +1,12 @@
-import {
-  IonButton,
-  IonCard,
-  IonCardContent,
-  IonIcon,
-  IonItem,
-  IonList,
-  IonToggle,
-} from "@ionic/react";
+import { IonButton, IonCard, IonCardContent, IonIcon, IonItem } from "@ionic/react";
 import offIcon from "@material-symbols/svg-400/outlined/notifications_off.svg";
 import { NotificationCategory } from "@vesmora/shared";
 import { useAtomValue, useSetAtom } from "jotai";
 import { useEffect, useState } from "react";
 import { Routes } from "../../app/navigation/routes.ts";
 import { platformProvider, reminderSchedulerProvider } from "../../app/providers/index.ts";
+import { IonList } from "../../core/ionic/list.ts";
+import { IonToggle } from "../../core/ionic/toggle.ts";
 import { AsyncValueView } from "../../core/widgets/AsyncValueView.tsx";
 import { BackPage } from "../../core/widgets/BackPage.tsx";
 import { useSnackBar } from "../../core/widgets/snackBar.ts";

@@ -1,12 +1,4 @@
-import {
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonSegment,
-  IonSegmentButton,
-  useIonRouter,
-} from "@ionic/react";
+import { IonIcon, IonItem, useIonRouter } from "@ionic/react";
 import phoneIcon from "@material-symbols/svg-400/outlined/call.svg";
 import homeIcon from "@material-symbols/svg-400/outlined/home.svg";
 import infoIcon from "@material-symbols/svg-400/outlined/info.svg";
@@ -21,6 +13,8 @@ import { currentHouseholdProvider } from "../../app/providers/household.ts";
 import { appVersionProvider, type ThemeMode, themeModeProvider } from "../../app/providers/root.ts";
 import { authUserProvider } from "../../app/session/sessionCells.ts";
 import { phoneForDisplay } from "../../core/format/phone.ts";
+import { IonLabel, IonList } from "../../core/ionic/list.ts";
+import { IonSegment, IonSegmentButton } from "../../core/ionic/segment.ts";
 import { BackPage } from "../../core/widgets/BackPage.tsx";
 import { fa } from "../../l10n/fa.ts";
 import { authMethodsProvider } from "../auth/authMethods.ts";

@@ -1,15 +1,10 @@
-import {
-  IonButton,
-  IonCheckbox,
-  IonContent,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonModal,
-} from "@ionic/react";
+import { IonButton, IonContent, IonItem } from "@ionic/react";
 import { useAtomValue } from "jotai";
 import { useEffect, useState } from "react";
 import { memberNamesProvider } from "../../app/providers/index.ts";
+import { IonCheckbox } from "../../core/ionic/checkbox.ts";
+import { IonLabel, IonList } from "../../core/ionic/list.ts";
+import { IonModal } from "../../core/ionic/modal.ts";
 import { useSnackBar } from "../../core/widgets/snackBar.ts";
 import { unbilledPurchasesProvider } from "../../data/pb/moneyCells.ts";
 import type { ShoppingItem } from "../../domain/models/money.ts";

@@ -1,12 +1,4 @@
-import {
-  IonButton,
-  IonButtons,
-  IonIcon,
-  IonInput,
-  IonList,
-  IonListHeader,
-  IonModal,
-} from "@ionic/react";
+import { IonButton, IonButtons, IonIcon, IonInput } from "@ionic/react";
 import closeIcon from "@material-symbols/svg-400/outlined/close.svg";
 import flag from "@material-symbols/svg-400/outlined/flag.svg";
 import flagFilled from "@material-symbols/svg-400/outlined/flag-fill.svg";
@@ -18,6 +10,8 @@ import { Digits } from "@vesmora/shared";
 import { useAtomValue, useSetAtom } from "jotai";
 import { useRef, useState } from "react";
 import { currentHouseholdIdProvider } from "../../app/providers/index.ts";
+import { IonList, IonListHeader } from "../../core/ionic/list.ts";
+import { IonModal } from "../../core/ionic/modal.ts";
 import { AsyncValueView } from "../../core/widgets/AsyncValueView.tsx";
 import { ButtonSpinner } from "../../core/widgets/ButtonSpinner.tsx";
 import { EmptyState } from "../../core/widgets/EmptyState.tsx";

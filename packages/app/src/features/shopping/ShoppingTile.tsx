@@ -1,4 +1,4 @@
-import { IonButton, IonCheckbox, IonIcon, IonItem, IonLabel } from "@ionic/react";
+import { IonButton, IonIcon, IonItem } from "@ionic/react";
 import close from "@material-symbols/svg-400/outlined/close.svg";
 import flag from "@material-symbols/svg-400/outlined/flag.svg";
 import flagFilled from "@material-symbols/svg-400/outlined/flag-fill.svg";
@@ -12,6 +12,8 @@ import {
   memberNamesProvider,
   myMembershipProvider,
 } from "../../app/providers/index.ts";
+import { IonCheckbox } from "../../core/ionic/checkbox.ts";
+import { IonLabel } from "../../core/ionic/list.ts";
 import { shoppingRepositoryProvider } from "../../data/pb/moneyCells.ts";
 import type { ShoppingItem } from "../../domain/models/money.ts";
 import { fa } from "../../l10n/fa.ts";

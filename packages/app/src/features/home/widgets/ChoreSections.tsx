@@ -1,10 +1,11 @@
-import { IonCard, IonIcon, IonItem, IonLabel, IonList, useIonRouter } from "@ionic/react";
+import { IonCard, IonIcon, IonItem, useIonRouter } from "@ionic/react";
 import backHand from "@material-symbols/svg-400/outlined/back_hand.svg";
 import chevronLeft from "@material-symbols/svg-400/outlined/chevron_left.svg";
 import frontHand from "@material-symbols/svg-400/outlined/front_hand.svg";
 import howToVote from "@material-symbols/svg-400/outlined/how_to_vote.svg";
 import { Digits } from "@vesmora/shared";
 import { useAtomValue } from "jotai";
+import { IonLabel, IonList } from "../../../core/ionic/list.ts";
 import { InitialAvatar } from "../../../core/widgets/InitialAvatar.tsx";
 import { SectionHeader } from "../../../core/widgets/SectionHeader.tsx";
 import {

@@ -1,12 +1,9 @@
 import {
-  IonBadge,
   IonButton,
   IonButtons,
   IonHeader,
   IonIcon,
   IonItem,
-  IonList,
-  IonPopover,
   IonTitle,
   IonToolbar,
   useIonRouter,
@@ -19,6 +16,9 @@ import { useAtomValue } from "jotai";
 import { useRef } from "react";
 import { Routes } from "../../../app/navigation/routes.ts";
 import { currentHouseholdProvider } from "../../../app/providers/household.ts";
+import { IonBadge } from "../../../core/ionic/badge.ts";
+import { IonList } from "../../../core/ionic/list.ts";
+import { IonPopover } from "../../../core/ionic/popover.ts";
 import { fa } from "../../../l10n/fa.ts";
 import { unreadActivityCountProvider } from "../../activity/activityCells.ts";
 import { useSignOutAsked } from "../../settings/useSignOutAsked.ts";

@@ -1,9 +1,10 @@
-import { IonCard, IonIcon, IonItem, IonLabel, IonList } from "@ionic/react";
+import { IonCard, IonIcon, IonItem } from "@ionic/react";
 import chevronLeft from "@material-symbols/svg-400/outlined/chevron_left.svg";
 import flagIcon from "@material-symbols/svg-400/outlined/flag.svg";
 import receiptIcon from "@material-symbols/svg-400/outlined/receipt.svg";
 import { Digits } from "@vesmora/shared";
 import { useAtomValue } from "jotai";
+import { IonLabel, IonList } from "../../../core/ionic/list.ts";
 import { SectionHeader } from "../../../core/widgets/SectionHeader.tsx";
 import { unbilledPurchasesProvider } from "../../../data/pb/moneyCells.ts";
 import { fa } from "../../../l10n/fa.ts";
