@@ -4,16 +4,10 @@ import type { Plugin } from "vite";
  * Elements that @ionic/react defines in its one module, which loads with the sign-in form,
  * but that only screens after it show. For these the package's module gets a definition
  * that does nothing, and `src/core/ionic/` defines each element in the module the screens
- * import it from, so its code loads with them.
+ * import it from, so its code loads with them. Not ion-tabs: the package defines a bare
+ * placeholder under that name when Ionic's own is not defined yet as it loads.
  */
-const DEFERRED = [
-  "ion-alert",
-  "ion-modal",
-  "ion-popover",
-  "ion-tabs",
-  "ion-tab-bar",
-  "ion-tab-button",
-];
+const DEFERRED = ["ion-alert", "ion-modal", "ion-popover", "ion-tab-bar", "ion-tab-button"];
 
 const PREFIX = "\0vesmora-deferred-definition:";
 

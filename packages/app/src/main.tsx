@@ -6,7 +6,6 @@ import "@ionic/react/css/normalize.css";
 import "@ionic/react/css/structure.css";
 import "@ionic/react/css/typography.css";
 import "@ionic/react/css/padding.css";
-import "vazirmatn/Vazirmatn-Variable-font-face.css";
 import "./app/theme/app.css";
 import "./core/widgets/widgets.css";
 import { VesmoraApp } from "./app/App.tsx";
@@ -19,6 +18,10 @@ import { backendOrigin } from "./data/pb/backendClient.ts";
 import { installOffer } from "./platform/install/installOffer.ts";
 import { loadPlatform } from "./platform/select.ts";
 import { registerServiceWorker } from "./platform/serviceWorker/register.ts";
+
+// A build draws with Vazirmatn cut into a Persian face and the rest (build/fontPreloadPlugin.ts);
+// the development server, which has no such step, loads the whole font.
+if (import.meta.env.DEV) await import("vazirmatn/Vazirmatn-Variable-font-face.css");
 
 // The app answers the back button itself (app/navigation/backDispatch.ts): Ionic's own
 // handling would close a sheet and pop the screen beneath it on the same press.
