@@ -6,6 +6,7 @@ import type { Socket } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { gzipSync } from "node:zlib";
+import type { Request } from "playwright-core";
 import PocketBase from "pocketbase";
 import { launchBrowser, newPhoneContext } from "../../../e2e/support/browser.ts";
 import { startTestServer } from "../../server/src/testing/index.ts";
@@ -65,13 +66,43 @@ async function coldLoad(signedIn: boolean) {
   return { elapsed, gzipped, transferred };
 }
 
+declare const window: Window & { formReadyAt?: number };
+
+/**
+ * Runs in the page from its first script on: notes, in milliseconds from the navigation's
+ * start, the first frame in which the sign-in form can be used. Its e-mail field and its
+ * button are drawn (their page no longer faded out) and a tap at each lands on it, which
+ * the splash over the page until the first screen shows prevents.
+ */
+function watchForForm(): void {
+  const takesTap = (selector: string) => {
+    const target = document.querySelector(selector);
+    if (!target) return false;
+    const box = target.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0) return false;
+    const page = target.closest(".ion-page");
+    if (page && getComputedStyle(page).opacity !== "1") return false;
+    const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    return hit !== null && target.contains(hit);
+  };
+  const check = () => {
+    if (takesTap('[data-testid="login-email"]') && takesTap('[data-testid="login-submit"]'))
+      window.formReadyAt = performance.now();
+    else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+}
+
 /**
  * A first visit over slow 4G (150 ms round trip, 1.6 Mbps down, 750 kbps up) at 4× CPU:
- * the time until the sign-in form takes input, and every byte that crossed the wire
- * before it (scripts, styles, fonts, wasm, workers), then what followed once it showed.
+ * the time from the navigation's start until the sign-in form can be used, and every file
+ * the browser fetched before then (HTML, scripts, styles, fonts, icons, wasm, workers), with
+ * the bytes each took on the wire as the browser's network log has them. The server's own
+ * count of the bytes it sent by then is printed beside it, and then what followed once idle.
  */
 async function slowFirstVisit() {
   const context = await newPhoneContext(browser);
+  await context.addInitScript(watchForForm);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
@@ -82,24 +113,48 @@ async function slowFirstVisit() {
     downloadThroughput: (1.6 * 1024 * 1024) / 8,
     uploadThroughput: (750 * 1024) / 8,
   });
-  // Counted where they leave the server: the page's, its workers' and its service worker's.
-  const files: string[] = [];
-  page.context().on("request", (request) => files.push(new URL(request.url()).pathname));
+  // The page's, its workers' and its service worker's requests, in the browser's own log.
+  const requests: Request[] = [];
+  context.on("request", (request) => requests.push(request));
   const sent = () => slowServer.sockets.reduce((sum, socket) => sum + socket.bytesWritten, 0);
   const base = sent();
-  const started = performance.now();
+  let sentByThen = 0;
   await page.goto(`${slowServer.url}/`);
-  const submit = page.locator('[data-testid="login-submit"]');
-  await submit.waitFor({ state: "visible", timeout: 120_000 });
-  await page.locator("input").first().focus();
-  const elapsed = performance.now() - started;
-  const before = sent() - base;
-  const sqliteBefore = files.some((f) => /sqlite|\.wasm$/.test(f));
+  await page.waitForFunction(() => window.formReadyAt !== undefined, null, {
+    timeout: 120_000,
+    polling: 50,
+  });
+  sentByThen = sent() - base;
+  const { readyAt, readyAtEpoch } = await page.evaluate(() => ({
+    readyAt: window.formReadyAt ?? 0,
+    readyAtEpoch: performance.timeOrigin + (window.formReadyAt ?? 0),
+  }));
+  // What the user sees then takes input: typing into the field reaches it.
+  const email = page.locator('[data-testid="login-email"] input');
+  await email.fill("a@b.c");
+  if ((await email.inputValue()) !== "a@b.c") throw new Error("the sign-in form took no input");
   await page.waitForLoadState("networkidle");
   await page.waitForTimeout(6_000);
   const after = sent() - base;
+  const before = requests.filter((r) => r.timing().startTime <= readyAtEpoch);
+  const files = await Promise.all(
+    before.map(async (request) => {
+      const sizes = await request.sizes().catch(() => null);
+      return {
+        path: new URL(request.url()).pathname,
+        bytes: sizes ? sizes.responseHeadersSize + sizes.responseBodySize : 0,
+      };
+    }),
+  );
   await context.close();
-  return { elapsed, before, after, sqliteBefore };
+  return {
+    elapsed: readyAt,
+    before: files.reduce((sum, file) => sum + file.bytes, 0),
+    files,
+    sentByThen,
+    after,
+    sqliteBefore: files.some((f) => /sqlite|\.wasm$/.test(f.path)),
+  };
 }
 
 const median = (values: number[]) =>
@@ -140,7 +195,11 @@ if (slowest) {
     `first visit, slow 4G and 4x CPU: sign-in form takes input at ${(slowest.elapsed / 1000).toFixed(2)} s (target ≤ 3), median of ${RUNS}`,
   );
   console.log(
-    `  bytes before it: ${(slowest.before / 1024).toFixed(0)} KiB, every file (target ≤ 350); SQLite among them: ${slowest.sqliteBefore ? "yes" : "no"}; ${(slowest.after / 1024).toFixed(0)} KiB once idle (cache and service worker)`,
+    `  bytes before it: ${(slowest.before / 1024).toFixed(0)} KiB in ${slowest.files.length} files, every file (target ≤ 350; the server counted ${(slowest.sentByThen / 1024).toFixed(0)} KiB sent by then); SQLite among them: ${slowest.sqliteBefore ? "yes" : "no"}; ${(slowest.after / 1024).toFixed(0)} KiB once idle (cache and service worker)`,
+  );
+  const largest = [...slowest.files].sort((a, b) => b.bytes - a.bytes).slice(0, 8);
+  console.log(
+    `  largest: ${largest.map((f) => `${path.basename(f.path)} ${(f.bytes / 1024).toFixed(1)}`).join(", ")} (KiB)`,
   );
 }
 

@@ -1,3 +1,4 @@
+import { warmFirstScreen } from "./app/startup/warmFirstScreen.ts";
 import { applyTextScale } from "./app/theme/textScale.ts";
 
 applyTextScale();
@@ -12,7 +13,8 @@ function afterFirstPaint(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }
 
-// The app's scripts are fetched and run only after that paint, so parsing and running them
-// cannot hold back what the user first sees.
+// The app's scripts, and the first screen's code beside them, are fetched and run only after
+// that paint, so parsing and running them cannot hold back what the user first sees.
 await afterFirstPaint();
+warmFirstScreen();
 await import("./main.tsx");

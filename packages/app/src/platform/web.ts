@@ -4,7 +4,7 @@ import { webClipboard } from "./clipboard/web.ts";
 import { WebFiles } from "./files/web.ts";
 import { webImagePicker } from "./imagePicker/web.ts";
 import type { Platform } from "./index.ts";
-import { WebKeyValueStore } from "./keyValue/web.ts";
+import { WEB_SECURE_PREFIX, WebKeyValueStore } from "./keyValue/web.ts";
 import { webLifecycle } from "./lifecycle/web.ts";
 import { webLocalNotifications } from "./notifications/web.ts";
 import { webPackageInfo } from "./packageInfo/web.ts";
@@ -16,7 +16,7 @@ export function webPlatform(): Platform {
   return {
     name: "web",
     preferences: new WebKeyValueStore("vesmora."),
-    secureStore: new WebKeyValueStore("vesmora.secure."),
+    secureStore: new WebKeyValueStore(WEB_SECURE_PREFIX),
     packageInfo: webPackageInfo,
     files,
     clipboard: webClipboard,

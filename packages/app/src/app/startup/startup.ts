@@ -15,8 +15,7 @@ import { suppliedValuesAtom } from "../providers/root.ts";
 import type { PushService, ReminderScheduler } from "../providers/services.ts";
 import { sessionGuardProvider } from "../session/guardCell.ts";
 import { firstScreenSettled } from "./firstScreen.ts";
-
-const SESSION_KEY = "pb_auth";
+import { SESSION_KEY } from "./sessionKey.ts";
 
 export interface StartupOptions {
   platform: Platform;

@@ -1,3 +1,5 @@
+import { insideAndroidShell } from "../../platform/shell.ts";
+
 /** The text sizes the layouts are drawn for: smaller is unreadable, larger breaks them. */
 export const MIN_TEXT_SCALE = 0.8;
 export const MAX_TEXT_SCALE = 1.6;
@@ -23,11 +25,6 @@ export function deviceTextScale(doc: Document): number {
   return px / BASE_FONT_PX;
 }
 
-/** The Android shell's bridge object, which its WebView puts on every page it loads. */
-function insideAndroidShell(doc: Document): boolean {
-  return doc.defaultView !== null && "androidBridge" in doc.defaultView;
-}
-
 /**
  * Sets the root font size from the clamped scale. Ionic's components and the app's styles
  * size text in rem, so every screen follows it. Inside the Android shell the WebView's text
@@ -35,7 +32,7 @@ function insideAndroidShell(doc: Document): boolean {
  * would apply the user's setting twice.
  */
 export function applyTextScale(doc: Document = document): number {
-  if (insideAndroidShell(doc)) return 1;
+  if (insideAndroidShell(doc.defaultView)) return 1;
   const scale = clampTextScale(deviceTextScale(doc));
   doc.documentElement.style.fontSize = `${BASE_FONT_PX * scale}px`;
   return scale;
