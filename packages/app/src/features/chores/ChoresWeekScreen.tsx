@@ -25,7 +25,7 @@ import {
 } from "../../app/providers/index.ts";
 import { IonBadge } from "../../core/ionic/badge.ts";
 import { IonFab } from "../../core/ionic/fab.ts";
-import { IonLabel, IonList } from "../../core/ionic/list.ts";
+import { IonLabel } from "../../core/ionic/list.ts";
 import { AsyncValueView } from "../../core/widgets/AsyncValueView.tsx";
 import { EmptyState } from "../../core/widgets/EmptyState.tsx";
 import { PullToRefresh } from "../../core/widgets/PullToRefresh.tsx";
