@@ -7,6 +7,11 @@ import type { Migration, SchemaSteps } from "./migrations.ts";
 /** Anything that runs a query: the pool, or one connection inside a transaction. */
 export type Queryable = Pick<pg.ClientBase, "query">;
 
+/** A synchronous SQLite interface as PostgreSQL answers it: the same calls, each a promise. */
+export type Asynchronous<T> = {
+  [K in keyof T]: T[K] extends (...args: infer A) => infer R ? (...args: A) => Promise<R> : never;
+};
+
 // Text compares by code point, as SQLite's BINARY collation does, whatever the database's
 // own collation is.
 const TEXT = `text COLLATE "C"`;
