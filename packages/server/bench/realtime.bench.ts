@@ -202,11 +202,16 @@ async function main(): Promise<void> {
     `${count(streams)} streams in ${count(HOUSEHOLDS)} households`,
     `opened and subscribed (${COLLECTIONS.length} topics each) in ${((now() - opening) / 1000).toFixed(1)} s`,
   );
-  await pause(1000);
+  await server.ask<LoopDelay>("loop");
+  await pause(3000);
+  const quiet = await server.ask<LoopDelay>("loop");
+  line(
+    "server event-loop delay, streams open, no writes",
+    `p99 ${quiet.p99.toFixed(1)} ms, max ${quiet.max.toFixed(0)} ms`,
+  );
   const connected = rssMb(pid);
   const connectedHeap = await server.ask<Heap>("memory");
 
-  await server.ask<LoopDelay>("loop");
   let peak = connected;
   const sampler = setInterval(() => {
     peak = Math.max(peak, rssMb(pid));

@@ -16,7 +16,7 @@ export interface HubOptions {
 }
 
 /** Ticks per ping interval, each pinging its share of the streams. */
-const PING_SLICES = 25;
+const PING_SLICES = 250;
 
 export const DEFAULT_HUB_OPTIONS: HubOptions = {
   maxBufferedBytes: 512 * 1024,
