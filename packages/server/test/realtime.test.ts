@@ -174,7 +174,15 @@ describe("realtime through the SDK", () => {
       clients.push(pb);
       return pb;
     });
-    const listeners = await Promise.all(crowd.map((pb) => listen(pb, "*", "expenses", filter)));
+    // A hundred at a time: all at once, some streams outwait the SDK's connect time on a
+    // loaded machine.
+    const listeners: Awaited<ReturnType<typeof listen>>[] = [];
+    for (let start = 0; start < crowd.length; start += 100) {
+      const batch = crowd.slice(start, start + 100);
+      listeners.push(
+        ...(await Promise.all(batch.map((pb) => listen(pb, "*", "expenses", filter)))),
+      );
+    }
     const change = await create(ana, homeA, "for everyone");
     const received = await Promise.all(listeners.map((l) => l.until(change.id)));
     expect(received.every((events) => summary(events).join() === "create:for everyone")).toBe(true);
