@@ -54,14 +54,20 @@ function openClients(seed: Seed): Promise<Worker[]> {
   ).then(() => workers);
 }
 
-/** Every delivery seen by the streams: which write it carried and when it arrived. */
-function arrivals(workers: Worker[]): Promise<{ writes: number[]; times: number[] }> {
+interface Seen {
+  writes: number[];
+  times: number[];
+  written: number[];
+}
+
+/** Every delivery seen by the streams: which write it carried, when it was written and arrived. */
+function arrivals(workers: Worker[]): Promise<Seen> {
   return Promise.all(
     workers.map(
       (worker) =>
-        new Promise<{ writes: number[]; times: number[] }>((resolve) => {
+        new Promise<Seen>((resolve) => {
           worker.once("message", (report: ClientsReport) =>
-            resolve(report.kind === "arrivals" ? report : { writes: [], times: [] }),
+            resolve(report.kind === "arrivals" ? report : { writes: [], times: [], written: [] }),
           );
           worker.postMessage("report");
         }),
@@ -69,6 +75,7 @@ function arrivals(workers: Worker[]): Promise<{ writes: number[]; times: number[
   ).then((all) => ({
     writes: all.flatMap((a) => a.writes),
     times: all.flatMap((a) => a.times),
+    written: all.flatMap((a) => a.written),
   }));
 }
 
@@ -152,7 +159,7 @@ const spread = (sorted: readonly number[]) =>
 const ascending = (values: number[]) => values.sort((a, b) => a - b);
 
 /** What the server made of the offer: how fast it wrote, and how soon each write arrived. */
-function reportWrites(writes: Writes, seen: { writes: number[]; times: number[] }): void {
+function reportWrites(writes: Writes, seen: Seen): void {
   const { sentAt, answeredAt } = writes;
   const answered = [...answeredAt.keys()].filter((n) => !Number.isNaN(answeredAt[n] ?? Number.NaN));
   const first = sentAt[0] ?? 0;
@@ -181,6 +188,9 @@ function reportWrites(writes: Writes, seen: { writes: number[]; times: number[] 
   );
   const fromAnswer = seen.times.map((t, i) => t - (answeredAt[seen.writes[i] ?? 0] ?? 0));
   line("  arrival after the create's answer", spread(ascending(fromAnswer)));
+  // What delivery alone takes, whether or not the offer was met.
+  const fromWrite = seen.times.map((t, i) => t - (seen.written[i] ?? Number.NaN));
+  line("  arrival after the server began the write", spread(ascending(fromWrite)));
 }
 
 async function main(): Promise<void> {

@@ -1,7 +1,8 @@
 // Worker thread of the realtime bench: holds a share of the streams, each subscribed as the
 // app subscribes (one topic per collection it shows, each filtered to the household, sent
 // one more at a time as the SDK does), and notes when each expense (numbered in its note)
-// arrived on this stream; the writer knows when it sent and when it was answered.
+// arrived on this stream and when the server wrote it (the record's created time); the
+// writer knows when it sent and when it was answered.
 import http from "node:http";
 import { parentPort, workerData } from "node:worker_threads";
 import type { SeededHousehold } from "./seed.ts";
@@ -15,13 +16,17 @@ export interface ClientsJob {
 
 export type ClientsReport =
   | { kind: "ready"; streams: number }
-  /** `times[i]` is when write number `writes[i]` arrived on one of the streams. */
-  | { kind: "arrivals"; writes: number[]; times: number[] };
+  /**
+   * `times[i]` is when write number `writes[i]` arrived on one of the streams, `written[i]`
+   * when the server wrote it, both in ms since the epoch (one clock: the same machine).
+   */
+  | { kind: "arrivals"; writes: number[]; times: number[]; written: number[] };
 
 const now = () => performance.timeOrigin + performance.now();
 const job = workerData as ClientsJob;
 const writes: number[] = [];
 const times: number[] = [];
+const written: number[] = [];
 const agent = new http.Agent({ keepAlive: true, maxSockets: 64 });
 
 function topics(household: string): string[] {
@@ -57,8 +62,10 @@ function arrived(frame: string): void {
   if (!frame.startsWith("event:expenses/")) return;
   const write = /"note":"w(\d+)"/.exec(frame)?.[1];
   if (write === undefined) return;
+  const created = /"created":"([\d-]+) ([\d:.]+)Z"/.exec(frame);
   writes.push(Number(write));
   times.push(now());
+  written.push(created ? Date.parse(`${created[1]}T${created[2]}Z`) : Number.NaN);
 }
 
 function openStream(household: string, token: string): Promise<void> {
@@ -105,6 +112,7 @@ parentPort?.on("message", (message: string) => {
       kind: "arrivals",
       writes: writes.splice(0),
       times: times.splice(0),
+      written: written.splice(0),
     } satisfies ClientsReport);
   }
 });
