@@ -1,10 +1,12 @@
 // The nightly jobs of a large server, as the server runs them: households of 4 members with
-// 5 chores each (one rotating, one fixed, one volunteer, one two-slot, one weekly). 1,000
-// households night after night for 30 simulated days (or as many as fit in a minute): the
-// time a night takes and the event-loop delay while the jobs run. Then 10,000 households: a
-// server started two months after its last run, how soon it answers health, and the delay
-// while it catches up behind the open port (for 30 s at most, then it is stopped). Prints
-// figures; asserts nothing.
+// 5 chores each (one rotating, one fixed, one volunteer, one two-slot, one weekly), nobody
+// doing their turns, so every turn is made, then missed, then closed. 1,000 and then 10,000
+// households night after night for 30 simulated days: each night's time, the event-loop delay
+// and how long health takes to answer while the jobs run (a request every 50 ms from a client
+// in the same process, so a held loop shows in both), and the RSS after it. Then a server
+// started a month after the last run over the 10,000: how soon it answers health, and the
+// delay while it catches up behind the open port (for 30 s at most, then it is stopped).
+// `JOBS_BENCH_NIGHTS` runs fewer nights. Prints figures; asserts nothing.
 import { rmSync } from "node:fs";
 import { monitorEventLoopDelay } from "node:perf_hooks";
 import { SYSTEM } from "../src/auth/auth.types.ts";
@@ -12,6 +14,7 @@ import { loadConfig } from "../src/config.ts";
 import type { Tx } from "../src/records/tx.types.ts";
 import { createServer } from "../src/server.ts";
 import { makeTempDir } from "../src/testing/index.ts";
+import { percentile } from "./support.ts";
 
 const MEMBERS = 4;
 
@@ -63,7 +66,31 @@ function seedHousehold(tx: Tx, n: number): void {
 
 const DAY = 24 * 3600_000;
 
-async function night(size: number, nights: number, seconds: number): Promise<string> {
+const NIGHTS = Number(process.env.JOBS_BENCH_NIGHTS ?? 30);
+const ms = (ns: number) => (ns / 1e6).toFixed(1);
+const mb = () => (process.memoryUsage().rss / 2 ** 20).toFixed(0);
+
+/** Asks for health every `everyMs` until stopped; answers each answer's latency. */
+function probeHealth(port: number, everyMs: number): () => Promise<number[]> {
+  const latencies: number[] = [];
+  let running = true;
+  const loop = (async () => {
+    while (running) {
+      const started = performance.now();
+      const response = await fetch(`http://127.0.0.1:${port}/api/health`);
+      await response.arrayBuffer();
+      latencies.push(performance.now() - started);
+      await new Promise((resolve) => setTimeout(resolve, everyMs));
+    }
+  })();
+  return async () => {
+    running = false;
+    await loop;
+    return latencies.sort((a, b) => a - b);
+  };
+}
+
+async function nights(size: number, count: number): Promise<string> {
   const dataDir = makeTempDir("vesmora-jobs-bench-");
   // Saturday 1403-01-04, so the weekly chore runs on the first day measured.
   let now = new Date("2024-03-22T21:00:00Z");
@@ -78,36 +105,49 @@ async function night(size: number, nights: number, seconds: number): Promise<str
       for (let n = first; n < Math.min(size, first + 500); n++) seedHousehold(tx, n);
     });
   }
-  console.log(
-    `${size.toLocaleString("en-US")} households seeded in ${((performance.now() - started) / 1000).toFixed(0)} s`,
-  );
+  const label = `${size.toLocaleString("en-US")} households`;
+  console.log(`${label} seeded in ${((performance.now() - started) / 1000).toFixed(0)} s`);
   await server.listen();
+  const address = server.app.server.address();
+  const port = address && typeof address === "object" ? address.port : 0;
   const times: number[] = [];
-  const delay = monitorEventLoopDelay({ resolution: 5 });
-  delay.enable();
-  const until = performance.now() + seconds * 1000;
-  while (times.length < nights && performance.now() < until) {
+  const worst = { delay: 0, health: 0, rss: 0 };
+  for (let night = 1; night <= count; night++) {
     now = new Date(now.getTime() + DAY);
+    const delay = monitorEventLoopDelay({ resolution: 5 });
+    delay.enable();
+    const stopProbe = probeHealth(port, 50);
     started = performance.now();
     await server.jobs.runDue(now);
-    times.push(performance.now() - started);
+    const took = performance.now() - started;
     // A turn for the delay timer, so a night that never yielded is counted as one long delay.
     await new Promise((resolve) => setTimeout(resolve, 20));
+    delay.disable();
+    const health = await stopProbe();
+    times.push(took);
+    const p99 = delay.percentile(99);
+    const healthP99 = percentile(health, 99);
+    worst.delay = Math.max(worst.delay, p99);
+    worst.health = Math.max(worst.health, health.at(-1) ?? 0);
+    worst.rss = Math.max(worst.rss, process.memoryUsage().rss);
+    console.log(
+      `  night ${String(night).padStart(2)}: ${(took / 1000).toFixed(2)} s; event-loop delay p99 ${ms(p99)} ms, max ${ms(delay.max)} ms; ` +
+        `health p99 ${healthP99.toFixed(1)} ms, max ${(health.at(-1) ?? Number.NaN).toFixed(1)} ms (${health.length} asked); RSS ${mb()} MB`,
+    );
   }
-  delay.disable();
   await server.close();
   if (times.length === 0) return dataDir;
   const sorted = [...times].sort((a, b) => a - b);
-  const median = sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
   console.log(
-    `${size.toLocaleString("en-US")} households, ${times.length} nights: ${(median / 1000).toFixed(2)} s a night (median), last ${((times.at(-1) ?? 0) / 1000).toFixed(2)} s; event-loop delay p99 ${(delay.percentile(99) / 1e6).toFixed(1)} ms, max ${(delay.max / 1e6).toFixed(0)} ms (target p99 ≤ 20)`,
+    `${label}, ${times.length} nights: ${(percentile(sorted, 50) / 1000).toFixed(2)} s a night (median), first ${((times[0] ?? 0) / 1000).toFixed(2)} s, last ${((times.at(-1) ?? 0) / 1000).toFixed(2)} s; ` +
+      `worst night's event-loop delay p99 ${ms(worst.delay)} ms (target ≤ 20); slowest health ${worst.health.toFixed(0)} ms; peak RSS ${(worst.rss / 2 ** 20).toFixed(0)} MB`,
   );
   return dataDir;
 }
 
-/** A start two months after the last run: health at once, the catch-up behind it. */
+/** A start a month after the last run: health at once, the catch-up behind it. */
 async function restart(dataDir: string, seconds: number): Promise<void> {
-  const now = new Date(Date.parse("2024-03-22T21:00:00Z") + 60 * DAY);
+  const now = new Date(Date.parse("2024-03-22T21:00:00Z") + (NIGHTS + 30) * DAY);
   const started = performance.now();
   const server = await createServer({
     config: { ...loadConfig({ DATA_DIR: dataDir, PORT: "0" }), host: "127.0.0.1" },
@@ -136,7 +176,7 @@ async function restart(dataDir: string, seconds: number): Promise<void> {
   const finished = caughtUp;
   await server.close();
   console.log(
-    `restart over that data two months on: health answered ${(answered / 1000).toFixed(2)} s after start (target ≤ 1); ` +
+    `restart over that data a month on: health answered ${(answered / 1000).toFixed(2)} s after start (target ≤ 1); ` +
       (Number.isNaN(finished)
         ? `still catching up at ${seconds} s (stopped)`
         : `caught up at ${(finished / 1000).toFixed(1)} s`) +
@@ -144,7 +184,7 @@ async function restart(dataDir: string, seconds: number): Promise<void> {
   );
 }
 
-rmSync(await night(1_000, 30, 60), { recursive: true, force: true });
-const large = await night(10_000, 0, 0);
+rmSync(await nights(1_000, NIGHTS), { recursive: true, force: true });
+const large = await nights(10_000, NIGHTS);
 await restart(large, 30);
 rmSync(large, { recursive: true, force: true });

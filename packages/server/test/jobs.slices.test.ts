@@ -9,12 +9,14 @@ beforeAll(async () => {
 });
 afterAll(async () => server.stop());
 
-it("runs the nightly jobs a household at a time, yielding between, and scores each user once", async () => {
+it("runs the nightly jobs in slices of households, yielding between, and scores each user once", async () => {
   const users = server.server.platform.write(SYSTEM, (tx) => {
     const [ana, bob, cyd] = ["ana", "bob", "cyd"].map((name) =>
       tx.create("users", { email: `${name}@example.com`, name }),
     );
     const homes = ["یک", "دو", "سه"].map((name) => tx.create("households", { name }).id);
+    // Empty households besides, more than two slices' worth.
+    for (let n = 0; n < 45; n++) tx.create("households", { name: `خالی ${n}` });
     // Ana belongs to all three households, Bob to two, Cyd to one.
     for (const [user, joined] of [
       [ana, homes],
@@ -42,8 +44,8 @@ it("runs the nightly jobs a household at a time, yielding between, and scores ea
   const ran = await server.server.jobs.runDue(now);
   running = false;
   expect(ran).toEqual(expect.arrayContaining(["chores.day-start", "chores.scores"]));
-  // Each household job gave the loop a turn per household at least.
-  expect(ticks).toBeGreaterThanOrEqual(3 * 5);
+  // Each of the five household jobs gave the loop a turn after each slice of at most 16.
+  expect(ticks).toBeGreaterThanOrEqual(5 * Math.ceil(48 / 16));
   const scores = server.server.platform.read(SYSTEM, (tx) => tx.list("user_scores", {}));
   expect(scores.map((s) => s.user).sort()).toEqual([...users].sort());
 });

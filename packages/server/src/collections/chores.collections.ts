@@ -66,6 +66,8 @@ export const choreOccurrences: CollectionDef = {
     ["household", "due_jdate"],
     ["household", "period"],
     ["chore", "due_jdate"],
+    // Day start closes each household's windows that ended.
+    ["household", "status", "window_end_jdate"],
     // The nightly scores read only the turns changed since they last ran.
     ["household", "updated"],
   ],

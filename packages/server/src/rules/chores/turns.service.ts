@@ -47,7 +47,8 @@ function makeChoreTurns(tx: Tx, chore: ChoreRecord, day: Date, made: ReadonlySet
   const { turns, slots } = turnsForDay(chore, day, made);
   if (turns.length === 0) return 0;
   for (const turn of turns) createTurn(tx, turn);
-  saveSlots(tx, { ...chore, slots });
+  // A fixed or volunteer slot picks without moving: nothing to write back.
+  if (JSON.stringify(slots) !== JSON.stringify(chore.slots)) saveSlots(tx, { ...chore, slots });
   return turns.length;
 }
 
@@ -86,14 +87,24 @@ function titleOf(tx: Tx, choreId: string): string {
 export function closeDay(tx: Tx, day: Date, household?: string): number {
   const today = Dates.jdateOf(day);
   const cutoff = Dates.jdateOf(Dates.addDays(day, -LATE_DAYS));
-  const open = turnsWhere(
-    tx,
-    inHousehold(
-      '(status = "pending" && window_end_jdate < {:today}) || (status = "missed" && late_open = true && window_end_jdate < {:cutoff})',
-      household,
+  const params = { today, cutoff, h: household ?? "" };
+  // Two questions, not one with an "or": each is answered from the index of a household's
+  // turns by status and window, where the "or" read all of the household's turns.
+  const open = [
+    ...turnsWhere(
+      tx,
+      inHousehold('status = "pending" && window_end_jdate < {:today}', household),
+      params,
     ),
-    { today, cutoff, h: household ?? "" },
-  );
+    ...turnsWhere(
+      tx,
+      inHousehold(
+        'status = "missed" && late_open = true && window_end_jdate < {:cutoff}',
+        household,
+      ),
+      params,
+    ),
+  ].sort((a, b) => (a.due_jdate < b.due_jdate ? -1 : a.due_jdate > b.due_jdate ? 1 : 0));
   const changes = closingChanges(open, today, cutoff);
   for (const change of changes) {
     updateTurn(tx, change.turn.id, change.patch);
