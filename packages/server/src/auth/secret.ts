@@ -1,6 +1,6 @@
 import { randomBytes } from "node:crypto";
-import { readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
+import { readOrCreateFile } from "../storage/data-files.ts";
 
 export const SECRET_FILE = "token-secret";
 
@@ -10,19 +10,10 @@ export const SECRET_FILE = "token-secret";
  */
 export function loadTokenSecret(dataDir: string, configured: string): string {
   if (configured) return configured;
-  const file = path.join(dataDir, SECRET_FILE);
-  try {
-    const stored = readFileSync(file, "utf8").trim();
-    if (stored.length >= 32) return stored;
-  } catch {
-    // Not made yet.
-  }
-  const secret = randomBytes(32).toString("base64url");
-  // "wx" refuses to overwrite, so two starts racing cannot end with different secrets.
-  try {
-    writeFileSync(file, secret, { mode: 0o600, flag: "wx" });
-    return secret;
-  } catch {
-    return readFileSync(file, "utf8").trim();
-  }
+  const text = readOrCreateFile(
+    path.join(dataDir, SECRET_FILE),
+    () => randomBytes(32).toString("base64url"),
+    (stored) => stored.trim().length >= 32,
+  );
+  return text.trim();
 }

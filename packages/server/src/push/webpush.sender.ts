@@ -1,6 +1,6 @@
-import { chmodSync, existsSync, readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { generateRequestDetails, generateVAPIDKeys } from "web-push";
+import { readOrCreateFile } from "../storage/data-files.ts";
 import type { DeliveryResult, PushPayload, PushSender } from "./push.types.ts";
 
 export interface VapidKeys {
@@ -11,18 +11,25 @@ export interface VapidKeys {
 const VAPID_FILE = "vapid.json";
 
 /** Loads the server's VAPID key pair, generating it on first start; the file is private. */
-export function loadVapidKeys(dataDir: string): VapidKeys {
-  const file = path.join(dataDir, VAPID_FILE);
-  if (existsSync(file)) {
-    const parsed = JSON.parse(readFileSync(file, "utf8")) as Partial<VapidKeys>;
+function vapidKeysIn(text: string): VapidKeys | null {
+  try {
+    const parsed = JSON.parse(text) as Partial<VapidKeys>;
     if (typeof parsed.publicKey === "string" && typeof parsed.privateKey === "string") {
       return { publicKey: parsed.publicKey, privateKey: parsed.privateKey };
     }
+  } catch {
+    // Not JSON: made again.
   }
-  const keys = generateVAPIDKeys();
-  writeFileSync(file, JSON.stringify(keys), { mode: 0o600 });
-  chmodSync(file, 0o600);
-  return { publicKey: keys.publicKey, privateKey: keys.privateKey };
+  return null;
+}
+
+export function loadVapidKeys(dataDir: string): VapidKeys {
+  const text = readOrCreateFile(
+    path.join(dataDir, VAPID_FILE),
+    () => JSON.stringify(generateVAPIDKeys()),
+    (stored) => vapidKeysIn(stored) !== null,
+  );
+  return vapidKeysIn(text) as VapidKeys;
 }
 
 interface Subscription {

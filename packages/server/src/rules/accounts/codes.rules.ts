@@ -1,10 +1,10 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from "node:crypto";
-import { chmodSync, existsSync, readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { Digits } from "@vesmora/shared";
 import type { RateLimits } from "../../auth/rate-limit.ts";
 import { ApiError } from "../../http/errors.ts";
 import type { CodeKey, CodesRepository } from "../../storage/codes.store.ts";
+import { readOrCreateFile } from "../../storage/data-files.ts";
 import type { CodeChannel, CodeChannels } from "./code.channels.ts";
 
 export type CodePurpose = "signup" | "login" | "reset" | "link";
@@ -22,11 +22,12 @@ const KEY_FILE = "codes-key";
 
 /** The key codes are hashed with, generated into the data dir on first start. */
 export function loadCodesKey(dataDir: string): Buffer {
-  const file = path.join(dataDir, KEY_FILE);
-  if (!existsSync(file))
-    writeFileSync(file, randomBytes(32).toString("base64"), { mode: 0o600, flag: "wx" });
-  chmodSync(file, 0o600);
-  return Buffer.from(readFileSync(file, "utf8").trim(), "base64");
+  const text = readOrCreateFile(
+    path.join(dataDir, KEY_FILE),
+    () => randomBytes(32).toString("base64"),
+    (stored) => Buffer.from(stored.trim(), "base64").length >= 32,
+  );
+  return Buffer.from(text.trim(), "base64");
 }
 
 const SUBJECTS: Record<CodePurpose, string> = {
