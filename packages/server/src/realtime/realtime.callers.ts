@@ -23,23 +23,28 @@ export class CallerCache {
   }
 
   scope(userId: string): Scope {
-    let scope = this.#scopes.get(userId);
-    if (scope === undefined) {
-      if (this.#scopes.size >= MAX_CALLERS) this.#scopes.clear();
-      scope = loadScope(this.#store, userId);
-      this.#scopes.set(userId, scope);
-    }
-    return scope;
+    return this.#read(this.#scopes, userId, () => loadScope(this.#store, userId));
   }
 
   tokenKey(userId: string): unknown {
-    let key = this.#tokenKeys.get(userId);
-    if (key === undefined) {
-      if (this.#tokenKeys.size >= MAX_CALLERS) this.#tokenKeys.clear();
-      key = this.#store.get(getCollection("users"), userId)?.token_key ?? null;
-      this.#tokenKeys.set(userId, key);
+    return this.#read(
+      this.#tokenKeys,
+      userId,
+      () => this.#store.get(getCollection("users"), userId)?.token_key ?? null,
+    );
+  }
+
+  #read<T>(kept: Map<string, T>, userId: string, read: () => T): T {
+    const known = kept.get(userId);
+    if (known !== undefined) return known;
+    const value = read();
+    // Inside an open transaction the read may see writes that are then rolled back, and
+    // no change would ever come to forget them.
+    if (!this.#store.inTransaction) {
+      if (kept.size >= MAX_CALLERS) kept.clear();
+      kept.set(userId, value);
     }
-    return key;
+    return value;
   }
 
   forget(change: RecordChange): void {
