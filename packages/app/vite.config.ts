@@ -25,9 +25,9 @@ export default defineConfig({
         // Ionic's per-component modules only define classes, but the package does not say
         // so; without this every component ships in the first chunk whether used or not.
         moduleSideEffects: (id) => !/@ionic\/core\/components\/ion-[a-z-]+\.js$/.test(id),
-        // @ionic/react makes most of its wrappers marked pure but not all (its ion-nav one):
-        // unmarked, an element no screen uses is defined at start-up all the same.
-        manualPureFunctions: ["createReactComponent"],
+        // @ionic/react marks most of its wrappers pure but not all (ion-nav's): unmarked, an
+        // element no screen uses is defined at start-up all the same.
+        manualPureFunctions: ["createReactComponent", "createForwardRef"],
       },
     },
   },

@@ -15,6 +15,7 @@ import { BackExitPolicy } from "./navigation/BackExitPolicy.ts";
 import { onRouteBack } from "./navigation/backDispatch.ts";
 import { Screen } from "./navigation/Screen.tsx";
 import { platformProvider } from "./providers/root.ts";
+import { TAB_ICONS } from "./tabIcons.ts";
 import { HOME_TABS, tabOf } from "./tabs.ts";
 
 const TAB_ROUTES = [
@@ -85,7 +86,7 @@ export default function HomeShell() {
               href={tab.rootPath}
               data-testid={`tab-${tab.id}`}
             >
-              <IonIcon icon={tab.icon} aria-hidden="true" />
+              <IonIcon icon={TAB_ICONS[tab.id]} aria-hidden="true" />
               <IonLabel>{tab.label}</IonLabel>
             </IonTabButton>
           ))}
