@@ -8,7 +8,7 @@ import "@ionic/react/css/typography.css";
 import "@ionic/react/css/padding.css";
 import "./app/theme/app.css";
 import "./core/widgets/widgets.css";
-import { VesmoraApp } from "./app/App.tsx";
+import { signInScreen, VesmoraApp } from "./app/App.tsx";
 import { liftBootSplashWhenAPageShows } from "./app/startup/bootSplash.ts";
 import { openCacheDatabase } from "./app/startup/openCache.ts";
 import { installCrashHooks, startApp } from "./app/startup/startup.ts";
@@ -35,12 +35,16 @@ if (!root) throw new Error("missing #root");
 
 const platform = await loadPlatform();
 DiagLog.attach(platform.files, platform.osVersion);
-const { store, settled } = await startApp({
+const { store, pb, settled } = await startApp({
   platform,
   origin: backendOrigin(),
   openCache: openCacheDatabase,
 });
 registerServiceWorker(settled);
+// Signed out, the first screen is the sign-in form, whose code start-up fetched beside the
+// app's: loaded before the first render, the router draws it at once. A failure is left to
+// the router, whose own load of the screen shows it.
+if (pb.authStore.token === "") await signInScreen.preload().catch(() => {});
 
 // As a transition the first render yields to the browser every few milliseconds instead of
 // holding the main thread for the whole tree; the boot splash stays until a page shows.

@@ -6,6 +6,7 @@ import { Route } from "react-router-dom";
 import { settingsRoutes } from "../features/settings/routes.ts";
 import { LifecycleVerifier } from "./LifecycleVerifier.tsx";
 import { BackButtonHandler } from "./navigation/BackButtonHandler.tsx";
+import { preloadable } from "./navigation/preloadable.ts";
 import { RedirectGuard } from "./navigation/RedirectGuard.tsx";
 import { Screen } from "./navigation/Screen.tsx";
 import { NotificationTaps } from "./notifications/NotificationTaps.tsx";
@@ -15,9 +16,12 @@ import { tabOf } from "./tabs.ts";
 import { ThemeFollower } from "./theme/ThemeFollower.tsx";
 import { UpdateSnackBar } from "./UpdateSnackBar.tsx";
 
+/** The first screen of a signed-out start, which start-up loads before the first render. */
+export const signInScreen = preloadable(() => import("../features/auth/LoginScreen.tsx"));
+
 const screens = {
   splash: lazy(() => import("../features/onboarding/SplashScreen.tsx")),
-  login: lazy(() => import("../features/auth/LoginScreen.tsx")),
+  login: signInScreen,
   register: lazy(() => import("../features/auth/RegisterScreen.tsx")),
   forgot: lazy(() => import("../features/auth/ResetPasswordScreen.tsx")),
   phone: lazy(() => import("../features/auth/PhoneLoginScreen.tsx")),
