@@ -3,7 +3,12 @@ import path from "node:path";
 import type { RecordModel } from "pocketbase";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { makeTempDir, startTestServer, type TestServer } from "../src/testing/index.ts";
+import {
+  makeTempDir,
+  spawnServer,
+  startTestServer,
+  type TestServer,
+} from "../src/testing/index.ts";
 import { FAKE_PNG, makeImage } from "./files.fixtures.ts";
 import { expenseBody, type Member, seedHousehold, signUp } from "./members.support.ts";
 
@@ -215,7 +220,9 @@ describe("FILES_DIR", () => {
   it("holds the uploads instead of the data directory, and every server set to it serves them", async () => {
     const filesDir = makeTempDir("vesmora-files-");
     const first = await startTestServer({ env: { FILES_DIR: filesDir } });
-    const second = await startTestServer({ dataDir: first.dataDir, env: { FILES_DIR: filesDir } });
+    // Its own process, as another server would be: two in one thread on one database could
+    // block each other's commits while one waits on the other's lock.
+    const second = await spawnServer({ dataDir: first.dataDir, env: { FILES_DIR: filesDir } });
     try {
       const ana = await signUp(first, "ana@example.com");
       const image = await makeImage("png");
@@ -233,9 +240,9 @@ describe("FILES_DIR", () => {
         ),
       }).toEqual({ inFilesDir: true, inDataDir: false, servedBySecond: 200, sameBytes: true });
     } finally {
-      await second.stop({ keepData: true });
+      await second.stop();
       await first.stop();
       rmSync(filesDir, { recursive: true, force: true });
     }
-  });
+  }, 90_000);
 });

@@ -1,8 +1,13 @@
 import { readdirSync, readFileSync, rmSync } from "node:fs";
 import path from "node:path";
 import PocketBase from "pocketbase";
-import { afterEach, describe, expect, it } from "vitest";
-import { makeTempDir, startTestServer, type TestServer } from "../src/testing/index.ts";
+import { afterEach, describe, expect, it, onTestFinished } from "vitest";
+import {
+  makeTempDir,
+  spawnServer,
+  startTestServer,
+  type TestServer,
+} from "../src/testing/index.ts";
 import { PASSWORD, signUp, statusOf } from "./fixtures.ts";
 import { join } from "./household.support.ts";
 
@@ -31,7 +36,7 @@ async function start(dataDir: string, outbox: string): Promise<TestServer> {
   return server;
 }
 
-const signIn = (server: TestServer, email: string, password: string) =>
+const signIn = (server: { url: string }, email: string, password: string) =>
   statusOf(new PocketBase(server.url).collection("users").authWithPassword(email, password));
 
 describe("rate limits on one data directory", () => {
@@ -93,8 +98,15 @@ describe("rate limits on one data directory", () => {
   it("are shared by two servers running on it at once", async () => {
     const dataDir = tempDir("vesmora-limits-");
     const outbox = tempDir("vesmora-outbox-");
-    const a = await start(dataDir, outbox);
-    const b = await start(dataDir, outbox);
+    // Both on the real clock: the second server cannot share the first's stand-in clock.
+    const a = await startTestServer({ dataDir, env: { VESMORA_OUTBOX_DIR: outbox } });
+    servers.push(a);
+    // Its own process, as another server would be: two in one thread on one database could
+    // block each other's commits while one waits on the other's lock.
+    const b = await spawnServer({ dataDir, env: { VESMORA_OUTBOX_DIR: outbox } });
+    onTestFinished(async () => {
+      await b.stop();
+    });
     const { pb, user } = await signUp(a, "shared");
     const email = String(user.email);
     // The same session on the second server: it signs with the secret both read.
@@ -121,5 +133,5 @@ describe("rate limits on one data directory", () => {
       wrongInvites: Array(5).fill(400),
       nextInvite: [429, 429],
     });
-  });
+  }, 90_000);
 });
