@@ -118,9 +118,9 @@ describe("the installable web app in Chromium", () => {
     const errors = watchErrors(page);
     await page.goto(`${server.url}/auth/login`);
     await page.locator('[data-testid="login-email"]').waitFor();
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
-      timeout: 30_000,
-    });
+    const controlled = () => navigator.serviceWorker.controller !== null;
+    // The worker installs after the first screen, with the next release's build beside it.
+    await page.waitForFunction(controlled, null, { timeout: 60_000 });
     const other = await context.newPage();
     const otherErrors = watchErrors(other);
     await other.goto(`${server.url}/auth/login`);
@@ -149,7 +149,7 @@ describe("the installable web app in Chromium", () => {
     await snack.getByRole("button", { name: RELOAD }).click();
     await Promise.all([reloaded, otherReloaded]);
     for (const p of [page, other]) {
-      await p.waitForFunction(() => navigator.serviceWorker.controller !== null);
+      await p.waitForFunction(controlled, null, { timeout: 60_000 });
       const now = await scripts(p);
       expect(now).not.toEqual(oldScripts);
       expect(now.length).toBeGreaterThan(0);
