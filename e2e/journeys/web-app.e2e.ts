@@ -119,7 +119,7 @@ describe("the installable web app in Chromium", () => {
     await page.goto(`${server.url}/auth/login`);
     await page.locator('[data-testid="login-email"]').waitFor();
     const controlled = () => navigator.serviceWorker.controller !== null;
-    // The worker installs after the first screen, with the next release's build beside it.
+    // The worker installs only after the first screen, slower still on a loaded machine.
     await page.waitForFunction(controlled, null, { timeout: 60_000 });
     const other = await context.newPage();
     const otherErrors = watchErrors(other);
