@@ -38,6 +38,42 @@ describe("OfflineSupport", () => {
       expect(await f.cache.list("expenses", "h1")).toHaveLength(2);
     });
 
+    it("shows a fresh list whose caching fails, and keeps the cached one whole", async () => {
+      await f.read();
+      f.backend.store.set("expenses", [
+        { id: "s3", note: "tea" },
+        { id: "s3", note: "tea again" },
+      ]);
+      // Two rows of one id cannot both be cached: the write fails after the list is shown.
+      expect(notes(await f.read())).toEqual(["tea", "tea again"]);
+      await expect.poll(() => f.env.log.lines).toEqual(["offline: caching expenses failed"]);
+      expect(notes(await f.cache.list("expenses", "h1"))).toEqual(["bread", "rent"]);
+    });
+
+    it("reads the head of a list with queued writes laid over it, without caching it", async () => {
+      const head = () =>
+        f.offline.readHead(
+          "expenses",
+          "h1",
+          2,
+          f.backend.collection("expenses").getFullList,
+          notesOf,
+        );
+      const notesOf = (r: BackendRecord) => r.note;
+      await f.read();
+      f.backend.store.set("expenses", [
+        { id: "s0", note: "new" },
+        { id: "s1", note: "bread" },
+        { id: "s2", note: "rent" },
+      ]);
+      f.backend.online = false;
+      await f.update("s1", { note: "bread 2" });
+      expect(await head()).toEqual(["bread 2", "rent"]);
+      f.backend.online = true;
+      expect(await head()).toEqual(["new", "bread 2"]);
+      expect(notes(await f.cache.list("expenses", "h1"))).toEqual(["bread 2", "rent"]);
+    });
+
     it("falls back to the cached record for one read, or fails when it is not cached", async () => {
       await f.read();
       f.backend.online = false;

@@ -46,16 +46,56 @@ export class OfflineSupport {
     decode: Decode<T>,
   ): Promise<T[]> {
     let records: BackendRecord[];
+    let pending: PendingOp[];
     try {
       records = await fetch();
-      await this.cache.replace(collection, household, records);
+      pending = await this.queue.all();
+      this.cacheInBackground(collection, household, records);
     } catch (error) {
       if (!this.env.isOffline(error)) throw error;
       records = await this.cache.list(collection, household);
+      pending = await this.queue.all();
     }
-    // Read after the cache write, so a write queued meanwhile still shows.
-    const pending = await this.queue.all();
     return withPending(collection, household, records, pending, this.now()).map(decode);
+  }
+
+  /**
+   * The newest `limit` records of a list, for a screen to show while the whole list loads:
+   * fetched alone and not cached, since the cached list stays whole; offline, the head of
+   * the cached list. Queued writes are laid over it as over the whole list.
+   */
+  async readHead<T>(
+    collection: string,
+    household: string,
+    limit: number,
+    fetch: () => Promise<BackendRecord[]>,
+    decode: Decode<T>,
+  ): Promise<T[]> {
+    let records: BackendRecord[];
+    try {
+      records = await fetch();
+    } catch (error) {
+      if (!this.env.isOffline(error)) throw error;
+      records = await this.cache.list(collection, household, limit);
+    }
+    const pending = await this.queue.all();
+    return withPending(collection, household, records, pending, this.now())
+      .slice(0, limit)
+      .map(decode);
+  }
+
+  /**
+   * A fresh list is shown without waiting for it to be cached: thousands of rows take the
+   * database seconds to write on a slow phone. The database runs requests in the order they
+   * are sent, so a write made after this one still lands after it. A failure leaves the
+   * previous cached list whole; it is logged, the fresh list having been shown already.
+   */
+  private cacheInBackground(collection: string, household: string, records: BackendRecord[]) {
+    this.cache.replace(collection, household, records).catch((error: unknown) => {
+      this.env.log.event("offline", `caching ${collection} failed`, {
+        error: this.env.log.describe(error),
+      });
+    });
   }
 
   async readOne<T>(

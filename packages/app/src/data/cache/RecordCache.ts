@@ -59,10 +59,11 @@ export class RecordCache {
     );
   }
 
-  async list(collection: string, household: string): Promise<BackendRecord[]> {
+  /** The list in order, or only its first `limit` records. */
+  async list(collection: string, household: string, limit = -1): Promise<BackendRecord[]> {
     const rows = await this.db.query(
-      "SELECT json FROM records WHERE collection = ? AND household = ? ORDER BY ord ASC",
-      [collection, household],
+      "SELECT json FROM records WHERE collection = ? AND household = ? ORDER BY ord ASC LIMIT ?",
+      [collection, household, limit],
     );
     return rows.map(decode).filter((record) => record !== undefined);
   }

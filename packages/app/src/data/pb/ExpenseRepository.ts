@@ -6,7 +6,7 @@ import { read } from "../../domain/models/lenient.ts";
 import { Balance, Expense } from "../../domain/models/money.ts";
 import type { ExpenseCategory, ExpenseSource } from "../../domain/models/moneyEnums.ts";
 import type { OfflineSupport } from "../cache/OfflineSupport.ts";
-import { keysetFullList } from "./keysetList.ts";
+import { keysetFullList, keysetPage } from "./keysetList.ts";
 
 export interface ExpenseFields {
   amount: number;
@@ -57,6 +57,14 @@ export class ExpenseRepository {
     if (this.offline && !period)
       return this.offline.readList("expenses", householdId, fetch, decode);
     return (await fetch()).map(decode);
+  }
+
+  /** The newest `limit` expenses of the whole list, which a screen shows while the rest loads. */
+  head(householdId: string, limit: number): Promise<Expense[]> {
+    const fetch = () =>
+      keysetPage(this.pb, "expenses", "household = {:h}", { h: householdId }, EXPENSE_ORDER, limit);
+    if (this.offline) return this.offline.readHead("expenses", householdId, limit, fetch, decode);
+    return fetch().then((records) => records.map(decode));
   }
 
   byId(id: string): Promise<Expense> {

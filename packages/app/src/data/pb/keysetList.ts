@@ -4,6 +4,26 @@ import type { BackendRecord } from "../../domain/models/json.ts";
 
 const BATCH = 1000;
 
+/** One page of a filter in the order: its first `limit` records, or those after `last`. */
+export async function keysetPage(
+  pb: PocketBase,
+  collection: string,
+  filter: string,
+  params: Record<string, string>,
+  order: KeysetOrder,
+  limit: number,
+  last?: BackendRecord,
+): Promise<BackendRecord[]> {
+  const after = last ? keysetAfter(order, last) : null;
+  const text = after ? `(${filter}) && ${after.filter}` : filter;
+  const page = await pb.collection(collection).getList<BackendRecord>(1, limit, {
+    filter: pb.filter(text, { ...params, ...after?.params }),
+    sort: keysetSort(order),
+    skipTotal: true,
+  });
+  return page.items;
+}
+
 /**
  * Every record of a filter, a page at a time, each page asked for after the last record of
  * the one before: the server seeks there through its index, where a page number would make
@@ -17,19 +37,12 @@ export async function keysetFullList(
   order: KeysetOrder,
   batch = BATCH,
 ): Promise<BackendRecord[]> {
-  const sort = keysetSort(order);
   const all: BackendRecord[] = [];
   let last: BackendRecord | undefined;
   for (;;) {
-    const after = last ? keysetAfter(order, last) : null;
-    const text = after ? `(${filter}) && ${after.filter}` : filter;
-    const page = await pb.collection(collection).getList<BackendRecord>(1, batch, {
-      filter: pb.filter(text, { ...params, ...after?.params }),
-      sort,
-      skipTotal: true,
-    });
-    all.push(...page.items);
-    if (page.items.length < batch) return all;
-    last = page.items.at(-1);
+    const page = await keysetPage(pb, collection, filter, params, order, batch, last);
+    all.push(...page);
+    if (page.length < batch) return all;
+    last = page.at(-1);
   }
 }

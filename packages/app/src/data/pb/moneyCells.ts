@@ -56,6 +56,31 @@ export const expensesProvider = atom(
     set(get(expensePeriodFilterProvider) === null ? allExpensesProvider : periodExpenses),
 );
 
+/**
+ * How many expenses the list draws at first, and adds on each scroll to its end: two
+ * screens' worth, since every tile drawn delays the first.
+ */
+export const EXPENSE_PAGE = 20;
+
+const expenseHeadProvider = asyncCell(async (get) => {
+  get(dataVersionProvider);
+  const household = get(currentHouseholdIdProvider);
+  if (household === null) return [];
+  return get(expenseRepositoryProvider).head(household, EXPENSE_PAGE);
+});
+
+/**
+ * What the expenses list shows: the list once it has loaded; before that, on all months,
+ * its first page alone, which arrives long before thousands of expenses have (`partial`).
+ */
+export const shownExpensesProvider = atom((get): AsyncValue<Expense[]> & { partial: boolean } => {
+  const whole = get(expensesProvider);
+  if (whole.hasValue || whole.hasError || get(expensePeriodFilterProvider) !== null)
+    return { ...whole, partial: false };
+  const head = get(expenseHeadProvider);
+  return head.hasValue ? { ...head, loading: true, partial: true } : { ...whole, partial: false };
+});
+
 export const expenseByIdProvider = atomFamily((id: string) =>
   asyncCell(async (get) => {
     get(dataVersionProvider);

@@ -15,9 +15,11 @@ import { IonLabel, IonList } from "../../core/ionic/list.ts";
 import { AsyncValueView } from "../../core/widgets/AsyncValueView.tsx";
 import { EmptyState } from "../../core/widgets/EmptyState.tsx";
 import {
+  EXPENSE_PAGE,
   expensePeriodFilterProvider,
   expensePeriodsProvider,
   expensesProvider,
+  shownExpensesProvider,
 } from "../../data/pb/moneyCells.ts";
 import { currentPeriodProvider } from "../../data/pb/reportCells.ts";
 import type { Expense } from "../../domain/models/money.ts";
@@ -51,9 +53,6 @@ function PeriodChips() {
   );
 }
 
-/** Tiles drawn at first and added per scroll to the end: a long history stays quick to open. */
-const PAGE = 50;
-
 /** With a month chosen, that month's shared total; on all months, the current month's. */
 function sharedTotal(expenses: readonly Expense[], period: string): number {
   return expenses
@@ -62,7 +61,9 @@ function sharedTotal(expenses: readonly Expense[], period: string): number {
 }
 
 export default function ExpensesScreen() {
-  const expenses = useAtomValue(expensesProvider);
+  // Tiles are drawn a page at a time, more on scrolling to the end: a long history stays
+  // quick to open.
+  const expenses = useAtomValue(shownExpensesProvider);
   const retry = useSetAtom(expensesProvider);
   const names = useAtomValue(memberNamesProvider);
   const filter = useAtomValue(expensePeriodFilterProvider);
@@ -70,12 +71,12 @@ export default function ExpensesScreen() {
   const now = useAtomValue(clockProvider).now();
   const router = useIonRouter();
   const exportCsv = useCsvExport({ kind: "expenses", period: filter });
-  const [drawn, setDrawn] = useState(PAGE);
+  const [drawn, setDrawn] = useState(EXPENSE_PAGE);
   // Another period starts again from the first page of tiles.
   const [drawnFor, setDrawnFor] = useState(filter);
   if (drawnFor !== filter) {
     setDrawnFor(filter);
-    setDrawn(PAGE);
+    setDrawn(EXPENSE_PAGE);
   }
   const total = expenses.value?.length ?? 0;
   return (
@@ -121,7 +122,10 @@ export default function ExpensesScreen() {
                 <MyBalanceCard />
                 <div className="total-header" data-testid="month-total">
                   <span>{fa.monthTotal}</span>
-                  <span>{Money.formatWithUnit(sharedTotal(list, filter ?? current))}</span>
+                  {/* The first page alone cannot give the month's total. */}
+                  {expenses.partial ? null : (
+                    <span>{Money.formatWithUnit(sharedTotal(list, filter ?? current))}</span>
+                  )}
                 </div>
                 <IonList lines="full">
                   {list.slice(0, drawn).map((e) => (
@@ -135,9 +139,9 @@ export default function ExpensesScreen() {
                   ))}
                 </IonList>
                 <IonInfiniteScroll
-                  disabled={drawn >= total}
+                  disabled={expenses.partial || drawn >= total}
                   onIonInfinite={(event) => {
-                    setDrawn((n) => n + PAGE);
+                    setDrawn((n) => n + EXPENSE_PAGE);
                     void event.target.complete();
                   }}
                 >

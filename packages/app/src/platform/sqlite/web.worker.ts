@@ -1,5 +1,5 @@
 /// <reference lib="webworker" />
-import sqlite3InitModule, { type Database } from "@sqlite.org/sqlite-wasm";
+import sqlite3InitModule, { type Database, type PreparedStatement } from "@sqlite.org/sqlite-wasm";
 import type { SqlRow, SqlValue } from "./index.ts";
 import type { WorkerAnswer, WorkerRequest } from "./workerProtocol.ts";
 
@@ -44,13 +44,27 @@ async function answer(request: WorkerRequest): Promise<Omit<WorkerAnswer & { ok:
       d.exec({ sql: request.sql, bind: bind(request.params) });
       return { ok: true, changes: d.changes() };
     }
-    case "transaction":
-      open().transaction((d) => {
-        for (const statement of request.statements) {
-          d.exec({ sql: statement.sql, bind: bind(statement.params ?? []) });
-        }
-      });
+    case "transaction": {
+      // A batch repeats one statement per row: compiled once and run with each row's
+      // values, where compiling every copy cost more than running it.
+      const compiled = new Map<string, PreparedStatement>();
+      try {
+        open().transaction((d) => {
+          for (const { sql, params = [] } of request.statements) {
+            let statement = compiled.get(sql);
+            if (!statement) {
+              statement = d.prepare(sql);
+              compiled.set(sql, statement);
+            }
+            if (params.length > 0) statement.bind([...params]);
+            statement.stepReset();
+          }
+        });
+      } finally {
+        for (const statement of compiled.values()) statement.finalize();
+      }
       return { ok: true };
+    }
     case "close": {
       db?.close();
       db = undefined;
