@@ -1,6 +1,6 @@
-// The chores tab: its screen's own gzipped chunk, and the time from tapping the tab to the
-// whole week drawn from the offline cache, for a household of 6 members and 15 chores, in
-// Chromium at a phone viewport with 4× CPU throttling.
+// The chores tab: its screen's own gzipped chunk, and the time from tapping the tab to
+// today's first turn and to the whole week drawn from the offline cache, for a household of
+// 6 members and 15 chores, in Chromium at a phone viewport with 4× CPU throttling.
 import { spawnSync } from "node:child_process";
 import { readdirSync, readFileSync } from "node:fs";
 import path from "node:path";
@@ -90,7 +90,8 @@ for (let i = 0; i < CHORES; i++) {
 const browser = await launchBrowser();
 const session = JSON.stringify({ token: owner.authStore.token, model: owner.authStore.record });
 
-async function weekFromCache(): Promise<number> {
+/** From the tap to today's first turn on screen, and to the last chore of the list. */
+async function weekFromCache(): Promise<{ first: number; whole: number }> {
   const context = await newPhoneContext(browser);
   await context.addInitScript(
     (value) => localStorage.setItem("vesmora.secure.pb_auth", value),
@@ -111,17 +112,24 @@ async function weekFromCache(): Promise<number> {
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
   const started = performance.now();
   await page.locator('ion-tab-button[tab="chores"]').click();
+  await page
+    .locator('[data-testid="chores-screen"] [data-testid="today-turns"] [data-testid="turn"]')
+    .first()
+    .waitFor({ timeout: 60_000 });
+  const first = performance.now() - started;
   await rows.nth(CHORES - 1).waitFor({ timeout: 60_000 });
-  const elapsed = performance.now() - started;
+  const whole = performance.now() - started;
   await context.close();
-  return elapsed;
+  return { first, whole };
 }
 
-const times: number[] = [];
-for (let i = 0; i < RUNS; i++) times.push(await weekFromCache());
-const median = [...times].sort((a, b) => a - b)[Math.floor(RUNS / 2)] ?? 0;
+const runs: { first: number; whole: number }[] = [];
+for (let i = 0; i < RUNS; i++) runs.push(await weekFromCache());
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+const size = `${MEMBERS} members × ${CHORES} chores`;
 console.log(
-  `chores week from the cache, ${MEMBERS} members × ${CHORES} chores (4x CPU): ${median.toFixed(0)} ms from the tab tap (median of ${RUNS})`,
+  `chores week from the cache, ${size} (4x CPU): today's first turn ${median(runs.map((r) => r.first)).toFixed(0)} ms, the whole week ${median(runs.map((r) => r.whole)).toFixed(0)} ms from the tab tap (medians of ${RUNS})`,
 );
 
 await browser.close();

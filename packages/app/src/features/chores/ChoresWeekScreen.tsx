@@ -17,6 +17,7 @@ import voteIcon from "@material-symbols/svg-400/outlined/how_to_vote.svg";
 import taskIcon from "@material-symbols/svg-400/outlined/task_alt.svg";
 import { Digits, JalaliFormat } from "@vesmora/shared";
 import { useAtomValue, useSetAtom } from "jotai";
+import { useDeferredValue, useMemo } from "react";
 import { Routes } from "../../app/navigation/routes.ts";
 import {
   currentWeekProvider,
@@ -44,7 +45,7 @@ import { fa } from "../../l10n/fa.ts";
 import { ChoreDefinitionTile } from "./ChoreDefinitionTile.tsx";
 import { OccurrenceTile } from "./OccurrenceTile.tsx";
 import { SectionHeader } from "./SectionHeader.tsx";
-import { weekSections } from "./weekSections.ts";
+import { type WeekDayTurns, weekSections } from "./weekSections.ts";
 import "./chores.css";
 
 function ProposalsButton({ onOpen }: { onOpen: () => void }) {
@@ -104,6 +105,9 @@ function TurnSection({
   );
 }
 
+const NO_DAYS: WeekDayTurns[] = [];
+const NO_CHORES: Chore[] = [];
+
 function WeekBody({
   occurrences,
   push,
@@ -119,7 +123,13 @@ function WeekBody({
   const help = useAtomValue(helpRequestsProvider);
   const unclaimed = useAtomValue(unclaimedTurnsTodayProvider);
   const openProposals = () => push("/chores/proposals");
-  const list = chores.value ?? [];
+  const list = chores.value ?? NO_CHORES;
+  const sections = useMemo(() => weekSections(occurrences, today), [occurrences, today]);
+  // Today's turns are drawn first; the rest of the week and the chores, a hundred rows in a
+  // busy household, follow in a render that gives way to the browser, so the screen shows
+  // at once instead of after every row is built.
+  const later = useDeferredValue(sections.later, NO_DAYS);
+  const choreRows = useDeferredValue(list, NO_CHORES);
   if (list.length === 0) {
     return (
       <>
@@ -128,7 +138,6 @@ function WeekBody({
       </>
     );
   }
-  const sections = weekSections(occurrences, today);
   const weekRange = `${JalaliFormat.dayAndMonth(week.first)} — ${JalaliFormat.dayAndMonth(week.last)}`;
   return (
     // A page of sections, each with its heading: not one list.
@@ -151,10 +160,10 @@ function WeekBody({
           ))
         )}
       </section>
-      {sections.later.length > 0 ? (
+      {later.length > 0 ? (
         <section data-testid="later-turns">
           <SectionHeader title={fa.choreThisWeek} end={weekRange} />
-          {sections.later.map(({ day, turns }) => (
+          {later.map(({ day, turns }) => (
             <div key={day.getTime()}>
               <p className="day-label">{JalaliFormat.dayAndMonth(day)}</p>
               {turns.map((o) => (
@@ -167,7 +176,7 @@ function WeekBody({
       <hr className="divider" />
       <section data-testid="chore-list">
         <SectionHeader title={fa.choreListHeader} />
-        {list.map((chore) => (
+        {choreRows.map((chore) => (
           <ChoreDefinitionTile
             key={chore.id}
             chore={chore}

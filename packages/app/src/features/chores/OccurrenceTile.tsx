@@ -18,6 +18,7 @@ import {
 import { IonChip } from "../../core/ionic/chip.ts";
 import { IonLabel } from "../../core/ionic/list.ts";
 import { ButtonSpinner } from "../../core/widgets/ButtonSpinner.tsx";
+import { Glyph } from "../../core/widgets/Glyph.tsx";
 import { useSheet } from "../../core/widgets/useSheet.tsx";
 import { choreNamesProvider } from "../../data/pb/choreCells.ts";
 import { myGivenRatingsProvider } from "../../data/pb/scoreCells.ts";
@@ -108,7 +109,7 @@ export function OccurrenceTile({
       data-status={o.status}
     >
       <div slot="start" className={`turn-badge${done ? " done" : ""}`}>
-        <IonIcon src={glyphOf(chore?.icon)} aria-hidden="true" />
+        <Glyph src={glyphOf(chore?.icon)} />
       </div>
       <IonLabel className="turn-text">
         <h3 className={done ? "turn-title done" : "turn-title"}>{view.title}</h3>
@@ -166,7 +167,7 @@ function renderControls(c: TileControls, busy: boolean, on: ControlActions): Rea
           onClick={on.toggleHelp}
           data-testid="turn-help"
         >
-          <IonIcon slot="start" src={c.wanted ? closeIcon : frontHand} aria-hidden="true" />
+          <Glyph slot="start" src={c.wanted ? closeIcon : frontHand} />
           {c.wanted ? fa.choreCancelHelp : fa.choreAskHelp}
         </IonButton>
       );
@@ -193,7 +194,7 @@ function renderControls(c: TileControls, busy: boolean, on: ControlActions): Rea
           onClick={on.volunteer}
           data-testid="turn-volunteer"
         >
-          <IonIcon slot="start" src={volunteerIcon} aria-hidden="true" />
+          <Glyph slot="start" src={volunteerIcon} />
           {fa.choreVolunteer}
         </IonButton>
       );
@@ -243,7 +244,7 @@ function renderTrailing(t: TileTrailing, busy: boolean, on: TrailingActions): Re
       return (
         <span className="turn-stars" data-testid="turn-my-stars">
           {Digits.toPersian(String(t.stars))}
-          <IonIcon src={starFilled} aria-hidden="true" className="amber" />
+          <Glyph src={starFilled} className="amber" />
         </span>
       );
     case "rate":
@@ -260,13 +261,9 @@ function renderTrailing(t: TileTrailing, busy: boolean, on: TrailingActions): Re
         </IonButton>
       );
     case "doneIcon":
-      return (
-        <IonIcon src={checkCircle} className="turn-end-icon tone-primary" aria-hidden="true" />
-      );
+      return <Glyph src={checkCircle} className="turn-end-icon tone-primary" />;
     case "cancelIcon":
-      return (
-        <IonIcon src={cancelIcon} className="turn-end-icon tone-error faded" aria-hidden="true" />
-      );
+      return <Glyph src={cancelIcon} className="turn-end-icon tone-error faded" />;
     case "none":
       return null;
   }

@@ -1,6 +1,6 @@
-import { IonIcon } from "@ionic/react";
 import { Digits } from "@vesmora/shared";
 import type { ReactNode } from "react";
+import { Glyph } from "../../core/widgets/Glyph.tsx";
 import type { ExpenseCategory } from "../../domain/models/moneyEnums.ts";
 import { fa } from "../../l10n/fa.ts";
 import { EXPENSE_CATEGORY_ICONS } from "./categoryIcons.ts";
@@ -23,7 +23,7 @@ export function CategoryAvatar({
 }) {
   return (
     <Avatar muted={muted}>
-      <IonIcon src={EXPENSE_CATEGORY_ICONS[category]} aria-hidden="true" />
+      <Glyph src={EXPENSE_CATEGORY_ICONS[category]} />
     </Avatar>
   );
 }
