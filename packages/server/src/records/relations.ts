@@ -4,12 +4,6 @@ import type { RecordStore } from "../storage/records.store.ts";
 import { fieldError } from "./field-error.ts";
 import type { StoredRecord } from "./record.ts";
 
-function householdOf(store: RecordStore, target: CollectionDef, id: string): string | undefined {
-  const found = store.get(target, id);
-  if (!found) return undefined;
-  return target.name === "households" ? found.id : (found.household as string | undefined);
-}
-
 /**
  * A client's record may point only at records of its own household: a payer, a
  * participant, a linked expense or a rated turn from another household is refused, with
@@ -30,9 +24,15 @@ export function checkRelations(
     const before = new Set(existing ? ([] as unknown[]).concat(existing[field.name]) : []);
     const ids = ([] as unknown[])
       .concat(record[field.name])
-      .filter((id) => id !== "" && !before.has(id));
+      .filter((id) => id !== "" && !before.has(id))
+      .map(String);
+    if (ids.length === 0) continue;
+    // One read for all of a field's ids (a shared expense names every participant).
+    const found = store.getMany(target, ids);
     for (const id of ids) {
-      if (householdOf(store, target, String(id)) !== household) {
+      const other = found.get(id);
+      const otherHousehold = target.name === "households" ? other?.id : other?.household;
+      if (otherHousehold !== household) {
         throw fieldError(field.name, "validation_invalid_relation", "این مورد در این خانه نیست.");
       }
     }

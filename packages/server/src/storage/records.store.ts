@@ -2,6 +2,7 @@ import type { DatabaseSync, SQLInputValue, StatementSync } from "node:sqlite";
 import type { CollectionDef, FieldDef } from "../collections/collection.types.ts";
 import { compileWhere, type Plan, quoteName } from "../filter/index.ts";
 import type { StoredRecord } from "../records/record.ts";
+import { TransactionCache } from "./transaction-cache.ts";
 
 export interface SortKey {
   column: string;
@@ -100,6 +101,28 @@ export function takenSql(collection: CollectionDef, column: string): string {
   return `SELECT 1 FROM ${quoteName(collection.name)} WHERE ${name} = ? COLLATE NOCASE AND ${name} != '' AND "id" != ? LIMIT 1`;
 }
 
+interface RecordSql {
+  get: string;
+  /** Takes the ids as one JSON array, so one statement serves any number of them. */
+  many: string;
+  insert: string;
+  update: string;
+  delete: string;
+}
+
+function recordSql(collection: CollectionDef): RecordSql {
+  const table = quoteName(collection.name);
+  const names = ["id", "created", "updated", ...collection.fields.map((f) => f.name)];
+  const sets = ["updated", ...collection.fields.map((f) => f.name)];
+  return {
+    get: `SELECT * FROM ${table} WHERE "id" = ?`,
+    many: `SELECT * FROM ${table} WHERE "id" IN (SELECT value FROM json_each(?))`,
+    insert: `INSERT INTO ${table} (${names.map(quoteName).join(", ")}) VALUES (${names.map(() => "?").join(", ")})`,
+    update: `UPDATE ${table} SET ${sets.map((n) => `${quoteName(n)} = ?`).join(", ")} WHERE "id" = ?`,
+    delete: `DELETE FROM ${table} WHERE "id" = ?`,
+  };
+}
+
 /**
  * The only code that speaks SQL for records. Every value is bound; names come from the
  * registry. Statements are prepared once and reused.
@@ -109,6 +132,9 @@ export class RecordStore {
   private readonly statements = new Map<string, StatementSync>();
   private depth = 0;
   private grouped = false;
+  /** Records read by id in the open transaction (empty outside one). */
+  private readonly cache = new TransactionCache();
+  private readonly sqlTexts = new WeakMap<CollectionDef, RecordSql>();
 
   constructor(db: DatabaseSync) {
     this.db = db;
@@ -146,11 +172,46 @@ export class RecordStore {
     return record;
   }
 
+  /** The statements of one collection's records by id, written once. */
+  private sqlOf(collection: CollectionDef): RecordSql {
+    let texts = this.sqlTexts.get(collection);
+    if (!texts) {
+      texts = recordSql(collection);
+      this.sqlTexts.set(collection, texts);
+    }
+    return texts;
+  }
+
   get(collection: CollectionDef, id: string): StoredRecord | undefined {
-    const row = this.statement(`SELECT * FROM ${quoteName(collection.name)} WHERE "id" = ?`).get(
-      id,
-    );
-    return row ? this.toRecord(collection.fields, row) : undefined;
+    const inTransaction = this.depth > 0;
+    if (inTransaction) {
+      const kept = this.cache.get(collection, id);
+      if (kept) return kept;
+    }
+    const row = this.statement(this.sqlOf(collection).get).get(id);
+    if (!row) return undefined;
+    const record = this.toRecord(collection.fields, row);
+    if (inTransaction) this.cache.keep(collection, record);
+    return record;
+  }
+
+  /** The records with these ids that exist, by id, in one statement. */
+  getMany(collection: CollectionDef, ids: readonly string[]): Map<string, StoredRecord> {
+    const found = new Map<string, StoredRecord>();
+    const missing: string[] = [];
+    for (const id of new Set(ids)) {
+      const kept = this.depth > 0 ? this.cache.get(collection, id) : undefined;
+      if (kept) found.set(id, kept);
+      else missing.push(id);
+    }
+    if (missing.length === 0) return found;
+    const rows = this.statement(this.sqlOf(collection).many).all(JSON.stringify(missing));
+    for (const row of rows) {
+      const record = this.toRecord(collection.fields, row);
+      if (this.depth > 0) this.cache.keep(collection, record);
+      found.set(record.id, record);
+    }
+    return found;
   }
 
   list(collection: CollectionDef, query: ListQuery): StoredRecord[] {
@@ -197,24 +258,25 @@ export class RecordStore {
   }
 
   insert(collection: CollectionDef, record: StoredRecord): void {
-    const names = ["id", "created", "updated", ...collection.fields.map((f) => f.name)];
-    const sql = `INSERT INTO ${quoteName(collection.name)} (${names.map(quoteName).join(", ")}) VALUES (${names.map(() => "?").join(", ")})`;
+    this.cache.drop(collection, record.id);
     const values = collection.fields.map((f) => encode(f, record[f.name]));
-    this.statement(sql).run(record.id, record.created, record.updated, ...values);
+    this.statement(this.sqlOf(collection).insert).run(
+      record.id,
+      record.created,
+      record.updated,
+      ...values,
+    );
   }
 
   update(collection: CollectionDef, record: StoredRecord): void {
-    const sets = ["updated", ...collection.fields.map((f) => f.name)].map(
-      (n) => `${quoteName(n)} = ?`,
-    );
-    const sql = `UPDATE ${quoteName(collection.name)} SET ${sets.join(", ")} WHERE "id" = ?`;
+    this.cache.drop(collection, record.id);
     const values = collection.fields.map((f) => encode(f, record[f.name]));
-    this.statement(sql).run(record.updated, ...values, record.id);
+    this.statement(this.sqlOf(collection).update).run(record.updated, ...values, record.id);
   }
 
   delete(collection: CollectionDef, id: string): boolean {
-    const sql = `DELETE FROM ${quoteName(collection.name)} WHERE "id" = ?`;
-    return this.statement(sql).run(id).changes > 0;
+    this.cache.drop(collection, id);
+    return this.statement(this.sqlOf(collection).delete).run(id).changes > 0;
   }
 
   get inTransaction(): boolean {
@@ -233,6 +295,7 @@ export class RecordStore {
   openGroup(): void {
     if (this.depth > 0) throw new Error("a group opens outside any transaction");
     this.db.exec("BEGIN IMMEDIATE");
+    this.cache.clear();
     this.depth = 1;
     this.grouped = true;
   }
@@ -254,6 +317,7 @@ export class RecordStore {
     const outer = this.depth === 0;
     const savepoint = `sp${this.depth}`;
     this.db.exec(outer ? "BEGIN IMMEDIATE" : `SAVEPOINT ${savepoint}`);
+    if (outer) this.cache.clear();
     this.depth++;
     let result: T;
     try {
@@ -261,6 +325,8 @@ export class RecordStore {
       if (result instanceof Promise) throw new Error("a transaction's work must be synchronous");
     } catch (error) {
       this.depth--;
+      // What was read after the rolled-back writes may no longer be so.
+      this.cache.clear();
       this.db.exec(outer ? "ROLLBACK" : `ROLLBACK TO ${savepoint}; RELEASE ${savepoint}`);
       throw error;
     }
@@ -271,6 +337,7 @@ export class RecordStore {
   }
 
   private commit(): void {
+    this.cache.clear();
     try {
       this.db.exec("COMMIT");
     } catch (error) {
