@@ -10,7 +10,7 @@ import { fileURLToPath } from "node:url";
 import { EXPENSE_ORDER, keysetAfter, keysetSort } from "@vesmora/shared";
 import PocketBase from "pocketbase";
 import { seedExpenses, seedHousehold } from "./seed.ts";
-import { count, drive, line, percentile, runBareHttp, startChild } from "./support.ts";
+import { count, cpuMs, drive, line, percentile, runBareHttp, startChild } from "./support.ts";
 
 const LIST_SIZES = (process.env.BENCH_LIST_SIZES ?? "1000,100000,1000000").split(",").map(Number);
 const PAGE = 1000;
@@ -121,16 +121,30 @@ async function main(): Promise<void> {
   );
   const { seed } = server;
   try {
-    // Alternating rounds, best of each, so warm-up and clock changes favour neither.
+    // Alternating rounds, best of each, so warm-up and clock changes favour neither. The
+    // CPU each process spends per answer is told too: on a busy machine it moves far less
+    // than throughput does.
     const best = { bare: 0, shipped: 0, quiet: 0 };
+    const cpu = {
+      bare: Number.POSITIVE_INFINITY,
+      shipped: Number.POSITIVE_INFINITY,
+      quiet: Number.POSITIVE_INFINITY,
+    };
     for (let round = 0; round < 2; round++) {
-      for (const [origin, name] of [
-        [bare.seed.origin, "bare"],
-        [seed.origin, "shipped"],
-        [quiet.seed.origin, "quiet"],
+      for (const [peer, name] of [
+        [bare, "bare"],
+        [server, "shipped"],
+        [quiet, "quiet"],
       ] as const) {
-        const run = await drive({ url: `${origin}/api/health`, connections: 100, seconds: 5 });
+        const pid = peer.child.pid ?? 0;
+        const before = cpuMs(pid);
+        const run = await drive({
+          url: `${peer.seed.origin}/api/health`,
+          connections: 100,
+          seconds: 5,
+        });
         best[name] = Math.max(best[name], run.perSecond);
+        cpu[name] = Math.min(cpu[name], ((cpuMs(pid) - before) * 1000) / Math.max(1, run.total));
       }
     }
     line("GET /api/health, bare node:http", `${count(best.bare)} req/s`);
@@ -141,6 +155,10 @@ async function main(): Promise<void> {
     line(
       "GET /api/health, server with logging off",
       `${count(best.quiet)} req/s: logging costs ${(100 * (1 - best.shipped / best.quiet)).toFixed(0)}% (target ≤ 10%)`,
+    );
+    line(
+      "GET /api/health, CPU per answer",
+      `bare ${cpu.bare.toFixed(0)} µs, shipped ${cpu.shipped.toFixed(0)} µs (${(cpu.bare / cpu.shipped).toFixed(2)} of bare's rate), logging off ${cpu.quiet.toFixed(0)} µs`,
     );
     await bare.stop();
     await quiet.stop();
@@ -157,6 +175,7 @@ async function main(): Promise<void> {
       participants: seed.membershipIds,
       source: "manual",
     });
+    const spentBefore = cpuMs(server.child.pid ?? 0);
     const creates = await drive({
       url: `${seed.origin}/api/collections/expenses/records`,
       method: "POST",
@@ -167,7 +186,7 @@ async function main(): Promise<void> {
     });
     line(
       "expense creates, 100 in flight, 10 s",
-      `${count(creates.perSecond)} /s, p99 ${creates.p99} ms, ${creates.errors} failed (target ≥ 2,600 /s)`,
+      `${count(creates.perSecond)} /s, p99 ${creates.p99} ms, ${creates.errors} failed, ${(((cpuMs(server.child.pid ?? 0) - spentBefore) * 1000) / Math.max(1, creates.total)).toFixed(0)} µs CPU each (target ≥ 2,600 /s)`,
     );
 
     await benchLists(seed);

@@ -22,6 +22,15 @@ export function rssMb(pid: number): number {
   return kb / 1024;
 }
 
+/** CPU time a process has used so far, all its threads, in milliseconds (from /proc). */
+export function cpuMs(pid: number): number {
+  const stat = readFileSync(`/proc/${pid}/stat`, "utf8");
+  // Fields after the command name, which may hold spaces: utime and stime are 14th and 15th.
+  const fields = stat.slice(stat.lastIndexOf(")") + 2).split(" ");
+  const ticks = Number(fields[11]) + Number(fields[12]);
+  return (ticks * 1000) / 100;
+}
+
 export interface Child<T> {
   child: ChildProcess;
   seed: T;
@@ -124,6 +133,8 @@ export interface LoopDelay {
 
 export interface Load {
   perSecond: number;
+  /** Requests answered in the run. */
+  total: number;
   p99: number;
   errors: number;
 }
@@ -151,6 +162,7 @@ export async function drive(options: {
   });
   return {
     perSecond: result.requests.average,
+    total: result.requests.total,
     p99: result.latency.p99,
     errors: result.errors + result.non2xx + result.timeouts,
   };
