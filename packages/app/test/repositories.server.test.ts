@@ -37,7 +37,7 @@ describe("repositories against the server", () => {
     expect((await repo.list(w.householdId)).map((e) => e.note).sort()).toEqual(["اجاره", "نان"]);
     expect(await repo.list(w.householdId, bread.period)).toHaveLength(2);
     expect(await repo.list(w.householdId, "1390-01")).toEqual([]);
-    expect(await repo.periods(w.householdId)).toEqual([bread.period]);
+    expect(await repo.head(w.householdId, 1)).toEqual((await repo.list(w.householdId)).slice(0, 1));
 
     const balances = await repo.balances(w.householdId);
     expect(balances.reduce((sum, b) => sum + b.balance, 0)).toBe(0);

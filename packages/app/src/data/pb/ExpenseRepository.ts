@@ -2,7 +2,6 @@ import { EXPENSE_ORDER } from "@vesmora/shared";
 import type PocketBase from "pocketbase";
 import { type ActivityEvent, ActivityEvents } from "../../domain/models/activityEvent.ts";
 import type { BackendRecord, JsonObject } from "../../domain/models/json.ts";
-import { read } from "../../domain/models/lenient.ts";
 import { Balance, Expense } from "../../domain/models/money.ts";
 import type { ExpenseCategory, ExpenseSource } from "../../domain/models/moneyEnums.ts";
 import type { OfflineSupport } from "../cache/OfflineSupport.ts";
@@ -115,18 +114,6 @@ export class ExpenseRepository {
 
   async removeReceipt(id: string): Promise<Expense> {
     return decode(await this.expenses.update<BackendRecord>(id, { receipt: null }));
-  }
-
-  /** Distinct non-empty periods, newest first (zero-padded keys sort as text). */
-  async periods(householdId: string): Promise<string[]> {
-    const records = await this.expenses.getFullList<BackendRecord>({
-      ...FULL,
-      filter: this.pb.filter("household = {:h}", { h: householdId }),
-      sort: "-period",
-      fields: "period",
-    });
-    const periods = new Set(records.map((r) => read.text(r.period)).filter((p) => p !== ""));
-    return [...periods].sort((a, b) => (a < b ? 1 : a > b ? -1 : 0));
   }
 
   balances(householdId: string): Promise<Balance[]> {

@@ -26,11 +26,11 @@ describe("money list cells", () => {
     });
     const lists = await Promise.all([
       store.get(allExpensesProvider.promise),
-      store.get(expensePeriodsProvider.promise),
       store.get(settlementsProvider.promise),
       store.get(shoppingItemsProvider.promise),
     ]);
-    expect(lists).toEqual([[], [], [], []]);
+    expect(lists).toEqual([[], [], []]);
+    expect(store.get(expensePeriodsProvider)).toEqual([]);
     expect(client.requests).toEqual([]);
   });
 });
@@ -52,6 +52,12 @@ describe("derived money cells", () => {
       { id: "s2", from: "m2", to: "m1", amount: 20, status: "confirmed" },
       { id: "s3", from: "m1", to: "m2", amount: 30, status: "pending" },
     ],
+    expenses: [
+      { id: "e1", period: "1403-01" },
+      { id: "e2" },
+      { id: "e3", period: "1402-12" },
+      { id: "e4", period: "1403-01" },
+    ],
     shopping_items: [
       { id: "i1", status: "bought", expense: "" },
       { id: "i2", status: "bought", expense: "e1" },
@@ -71,13 +77,14 @@ describe("derived money cells", () => {
       myBalanceProvider,
       settlementsAwaitingMeProvider,
       unbilledPurchasesProvider,
+      expensePeriodsProvider,
     ])
       g.store.sub(cell, () => {});
     for (let i = 0; i < 6; i++) await tick();
     return g.store;
   }
 
-  it("find my balance, the payments awaiting me and the purchases to bill", async () => {
+  it("find my balance, the payments awaiting me, the purchases to bill and the months spent in", async () => {
     const store = await graph(true);
     expect(store.get(myBalanceProvider).value).toEqual({
       id: "m1",
@@ -86,6 +93,7 @@ describe("derived money cells", () => {
     });
     expect(store.get(settlementsAwaitingMeProvider).map((s) => s.id)).toEqual(["s1"]);
     expect(store.get(unbilledPurchasesProvider).map((i) => i.id)).toEqual(["i1", "i4"]);
+    expect(store.get(expensePeriodsProvider)).toEqual(["1403-01", "1402-12"]);
   });
 
   it("give none and empty lists without a membership", async () => {

@@ -88,11 +88,15 @@ export const expenseByIdProvider = atomFamily((id: string) =>
   }),
 );
 
-export const expensePeriodsProvider = asyncCell(async (get) => {
-  get(dataVersionProvider);
-  const household = get(currentHouseholdIdProvider);
-  if (household === null) return [];
-  return get(expenseRepositoryProvider).periods(household);
+/**
+ * The months the household spent in, newest first (period keys sort as text), from the
+ * list the money screens load anyway: asked of the server, they meant reading every
+ * expense a second time on each reload.
+ */
+export const expensePeriodsProvider = atom((get) => {
+  const periods = new Set<string>();
+  for (const e of get(allExpensesProvider).value ?? []) if (e.period !== "") periods.add(e.period);
+  return [...periods].sort((a, b) => (a < b ? 1 : a > b ? -1 : 0));
 });
 
 export const settlementsProvider = asyncCell(async (get) => {

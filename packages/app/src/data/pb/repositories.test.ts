@@ -75,12 +75,6 @@ describe("ExpenseRepository", () => {
     expect((await repo.list("h1")).map((e) => e.amount)).toEqual([5]);
   });
 
-  it("lists distinct periods newest first", async () => {
-    reply = () => listOf([{ period: "1403-01" }, {}, { period: "1402-12" }, { period: "1403-01" }]);
-    expect(await new ExpenseRepository(client.pb).periods("h1")).toEqual(["1403-01", "1402-12"]);
-    expect(last()?.query).toMatchObject({ fields: "period", sort: "-period" });
-  });
-
   it("deletes online without a household, even with the offline layer", async () => {
     const f = await offlineFixture({ isOffline });
     reply = () => "unreachable";

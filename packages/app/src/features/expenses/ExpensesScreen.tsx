@@ -31,7 +31,7 @@ import { MyBalanceCard } from "./MyBalanceCard.tsx";
 import { useCsvExport } from "./useCsvExport.ts";
 
 function PeriodChips() {
-  const periods = useAtomValue(expensePeriodsProvider).value ?? [];
+  const periods = useAtomValue(expensePeriodsProvider);
   const [filter, setFilter] = useAtom(expensePeriodFilterProvider);
   if (periods.length === 0) return null;
   const chip = (period: string | null, label: string) => (
