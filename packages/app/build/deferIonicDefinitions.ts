@@ -7,7 +7,14 @@ import type { Plugin } from "vite";
  * import it from, so its code loads with them. Not ion-tabs: the package defines a bare
  * placeholder under that name when Ionic's own is not defined yet as it loads.
  */
-const DEFERRED = ["ion-alert", "ion-modal", "ion-popover", "ion-tab-bar", "ion-tab-button"];
+const DEFERRED = [
+  "ion-alert",
+  "ion-modal",
+  "ion-popover",
+  "ion-back-button",
+  "ion-tab-bar",
+  "ion-tab-button",
+];
 
 const PREFIX = "\0vesmora-deferred-definition:";
 

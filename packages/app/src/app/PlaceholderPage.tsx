@@ -1,5 +1,6 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from "@ionic/react";
+import { IonContent, IonPage } from "@ionic/react";
 import { useLocation } from "react-router-dom";
+import { IonHeader, IonTitle, IonToolbar } from "../core/ionic/bar.ts";
 import { HOME_TABS } from "./tabs.ts";
 
 /** Stands in for a tab's root screen until that screen is built. */

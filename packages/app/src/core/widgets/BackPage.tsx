@@ -1,14 +1,7 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from "@ionic/react";
+import { IonContent, IonPage } from "@ionic/react";
 import type { ReactNode } from "react";
 import { fa } from "../../l10n/fa.ts";
+import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from "../ionic/bar.ts";
 
 export interface BackPageProps {
   title: string;

@@ -1,16 +1,7 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonItem,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from "@ionic/react";
+import { IonContent, IonItem, IonPage, IonSpinner } from "@ionic/react";
 import { useEffect, useState } from "react";
 import { fa } from "../../l10n/fa.ts";
+import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from "../ionic/bar.ts";
 import { IonLabel } from "../ionic/list.ts";
 
 /** The app's font licence, fetched only when this page opens. */

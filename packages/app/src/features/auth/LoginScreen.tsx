@@ -12,10 +12,10 @@ import { useBusy } from "../../core/widgets/useBusy.ts";
 import { useScreenState } from "../../core/widgets/useScreenState.ts";
 import { errorDetailOr } from "../../data/pb/errors.ts";
 import { fa } from "../../l10n/fa.ts";
-import { FormPage } from "./AuthPage.tsx";
 import { useAuthMethods } from "./authMethods.ts";
 import { EmailField, PasswordField } from "./fields.tsx";
 import { firstProblem, Rules } from "./rules.ts";
+import { SignInPage } from "./SignInPage.tsx";
 
 export default function LoginScreen() {
   const notice = useAtomValue(sessionEndedProvider);
@@ -51,7 +51,7 @@ export default function LoginScreen() {
   };
 
   return (
-    <FormPage testId="login-screen">
+    <SignInPage testId="login-screen">
       <div className="brand">
         <IonIcon src={homeIcon} aria-hidden="true" className="brand-icon" />
         <h1>{fa.appTitle}</h1>
@@ -94,6 +94,6 @@ export default function LoginScreen() {
       <IonButton fill="clear" onClick={() => router.push(Routes.forgot)} data-testid="to-forgot">
         {fa.loginToForgot}
       </IonButton>
-    </FormPage>
+    </SignInPage>
   );
 }

@@ -1,15 +1,10 @@
 import {
-  IonBackButton,
   IonButton,
-  IonButtons,
   IonContent,
-  IonHeader,
   IonIcon,
   IonItem,
   IonPage,
   IonSpinner,
-  IonTitle,
-  IonToolbar,
   useIonRouter,
 } from "@ionic/react";
 import addIcon from "@material-symbols/svg-400/outlined/add.svg";
@@ -28,6 +23,13 @@ import {
   memberNamesProvider,
 } from "../../app/providers/index.ts";
 import { useIonAlert } from "../../core/ionic/alert.ts";
+import {
+  IonBackButton,
+  IonButtons,
+  IonHeader,
+  IonTitle,
+  IonToolbar,
+} from "../../core/ionic/bar.ts";
 import { IonChip } from "../../core/ionic/chip.ts";
 import { IonLabel } from "../../core/ionic/list.ts";
 import { IonSegment, IonSegmentButton } from "../../core/ionic/segment.ts";

@@ -1,16 +1,15 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from "@ionic/react";
+import { IonContent, IonPage } from "@ionic/react";
 import historyIcon from "@material-symbols/svg-400/outlined/history.svg";
 import { JalaliFormat } from "@vesmora/shared";
 import { useAtomValue, useSetAtom } from "jotai";
 import { Fragment } from "react";
+import {
+  IonBackButton,
+  IonButtons,
+  IonHeader,
+  IonTitle,
+  IonToolbar,
+} from "../../core/ionic/bar.ts";
 import { IonList } from "../../core/ionic/list.ts";
 import { AsyncValueView } from "../../core/widgets/AsyncValueView.tsx";
 import { EmptyState } from "../../core/widgets/EmptyState.tsx";

@@ -1,14 +1,13 @@
+import { IonContent, IonPage } from "@ionic/react";
+import voteIcon from "@material-symbols/svg-400/outlined/how_to_vote.svg";
+import { useAtomValue, useSetAtom } from "jotai";
 import {
   IonBackButton,
   IonButtons,
-  IonContent,
   IonHeader,
-  IonPage,
   IonTitle,
   IonToolbar,
-} from "@ionic/react";
-import voteIcon from "@material-symbols/svg-400/outlined/how_to_vote.svg";
-import { useAtomValue, useSetAtom } from "jotai";
+} from "../../core/ionic/bar.ts";
 import { AsyncValueView } from "../../core/widgets/AsyncValueView.tsx";
 import { EmptyState } from "../../core/widgets/EmptyState.tsx";
 import { PullToRefresh } from "../../core/widgets/PullToRefresh.tsx";

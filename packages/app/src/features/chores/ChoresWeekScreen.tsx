@@ -1,15 +1,4 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-  useIonRouter,
-} from "@ionic/react";
+import { IonButton, IonContent, IonIcon, IonItem, IonPage, useIonRouter } from "@ionic/react";
 import addIcon from "@material-symbols/svg-400/outlined/add.svg";
 import chevron from "@material-symbols/svg-400/outlined/chevron_left.svg";
 import historyIcon from "@material-symbols/svg-400/outlined/history.svg";
@@ -25,6 +14,7 @@ import {
   todayProvider,
 } from "../../app/providers/index.ts";
 import { IonBadge } from "../../core/ionic/badge.ts";
+import { IonButtons, IonHeader, IonTitle, IonToolbar } from "../../core/ionic/bar.ts";
 import { IonFab } from "../../core/ionic/fab.ts";
 import { IonLabel } from "../../core/ionic/list.ts";
 import { AsyncValueView } from "../../core/widgets/AsyncValueView.tsx";

@@ -1,13 +1,4 @@
-import {
-  IonCard,
-  IonCardContent,
-  IonContent,
-  IonHeader,
-  IonItem,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from "@ionic/react";
+import { IonCard, IonCardContent, IonContent, IonItem, IonSpinner } from "@ionic/react";
 import { AmountField, Digits, Money, SplitCalculator } from "@vesmora/shared";
 import { atom, useAtomValue } from "jotai";
 import { type ReactNode, useEffect, useState } from "react";
@@ -17,6 +8,7 @@ import {
   householdMembersProvider,
   myMembershipProvider,
 } from "../../app/providers/index.ts";
+import { IonHeader, IonTitle, IonToolbar } from "../../core/ionic/bar.ts";
 import { IonLabel } from "../../core/ionic/list.ts";
 import { IonToggle } from "../../core/ionic/toggle.ts";
 import { JalaliDateField } from "../../core/widgets/JalaliDateField.tsx";

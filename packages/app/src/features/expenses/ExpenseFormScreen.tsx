@@ -1,5 +1,6 @@
-import { IonBackButton, IonButtons, IonPage, useIonRouter } from "@ionic/react";
+import { IonPage, useIonRouter } from "@ionic/react";
 import { useLocation, useParams } from "react-router-dom";
+import { IonBackButton, IonButtons } from "../../core/ionic/bar.ts";
 import { fa } from "../../l10n/fa.ts";
 import { ExpenseForm } from "./ExpenseForm.tsx";
 import "./money.css";

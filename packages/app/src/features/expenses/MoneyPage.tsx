@@ -1,16 +1,12 @@
+import { IonButton, IonContent, IonIcon, IonPage, useIonRouter } from "@ionic/react";
+import type { ReactNode } from "react";
 import {
   IonBackButton,
-  IonButton,
   IonButtons,
-  IonContent,
   IonHeader,
-  IonIcon,
-  IonPage,
   IonTitle,
   IonToolbar,
-  useIonRouter,
-} from "@ionic/react";
-import type { ReactNode } from "react";
+} from "../../core/ionic/bar.ts";
 import { IonFab } from "../../core/ionic/fab.ts";
 import { PullToRefresh } from "../../core/widgets/PullToRefresh.tsx";
 import { useKeyboardScroll } from "../../core/widgets/useKeyboardScroll.ts";

@@ -1,18 +1,10 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonToolbar,
-  useIonRouter,
-} from "@ionic/react";
+import { IonButton, IonContent, IonIcon, IonPage, useIonRouter } from "@ionic/react";
 import homeIcon from "@material-symbols/svg-400/outlined/home.svg";
 import logoutIcon from "@material-symbols/svg-400/outlined/logout.svg";
 import { useStore } from "jotai";
 import { Routes } from "../../app/navigation/routes.ts";
 import { signOut } from "../../app/session/signOut.ts";
+import { IonButtons, IonHeader, IonToolbar } from "../../core/ionic/bar.ts";
 import { InstallPrompt } from "../../core/widgets/InstallPrompt.tsx";
 import { fa } from "../../l10n/fa.ts";
 

@@ -1,19 +1,15 @@
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-  useIonRouter,
-} from "@ionic/react";
+import { IonButton, IonContent, IonIcon, IonPage, useIonRouter } from "@ionic/react";
 import settingsIcon from "@material-symbols/svg-400/outlined/settings.svg";
 import { useAtomValue, useSetAtom } from "jotai";
 import { householdMembersProvider } from "../../app/providers/index.ts";
 import { authUserProvider } from "../../app/session/sessionCells.ts";
+import {
+  IonBackButton,
+  IonButtons,
+  IonHeader,
+  IonTitle,
+  IonToolbar,
+} from "../../core/ionic/bar.ts";
 import { AsyncValueView } from "../../core/widgets/AsyncValueView.tsx";
 import { PullToRefresh } from "../../core/widgets/PullToRefresh.tsx";
 import { useKeyboardScroll } from "../../core/widgets/useKeyboardScroll.ts";

@@ -1,4 +1,4 @@
-import { IonButton, IonButtons, IonIcon, IonInput } from "@ionic/react";
+import { IonButton, IonIcon, IonInput } from "@ionic/react";
 import closeIcon from "@material-symbols/svg-400/outlined/close.svg";
 import flag from "@material-symbols/svg-400/outlined/flag.svg";
 import flagFilled from "@material-symbols/svg-400/outlined/flag-fill.svg";
@@ -10,6 +10,7 @@ import { Digits } from "@vesmora/shared";
 import { useAtomValue, useSetAtom } from "jotai";
 import { useRef, useState } from "react";
 import { currentHouseholdIdProvider } from "../../app/providers/index.ts";
+import { IonButtons } from "../../core/ionic/bar.ts";
 import { IonList, IonListHeader } from "../../core/ionic/list.ts";
 import { IonModal } from "../../core/ionic/modal.ts";
 import { AsyncValueView } from "../../core/widgets/AsyncValueView.tsx";

@@ -1,13 +1,4 @@
-import {
-  IonButton,
-  IonButtons,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonTitle,
-  IonToolbar,
-  useIonRouter,
-} from "@ionic/react";
+import { IonButton, IonIcon, IonItem, useIonRouter } from "@ionic/react";
 import groupIcon from "@material-symbols/svg-400/outlined/group.svg";
 import moreIcon from "@material-symbols/svg-400/outlined/more_vert.svg";
 import bellIcon from "@material-symbols/svg-400/outlined/notifications.svg";
@@ -17,6 +8,7 @@ import { useRef } from "react";
 import { Routes } from "../../../app/navigation/routes.ts";
 import { currentHouseholdProvider } from "../../../app/providers/household.ts";
 import { IonBadge } from "../../../core/ionic/badge.ts";
+import { IonButtons, IonHeader, IonTitle, IonToolbar } from "../../../core/ionic/bar.ts";
 import { IonList } from "../../../core/ionic/list.ts";
 import { IonPopover } from "../../../core/ionic/popover.ts";
 import { fa } from "../../../l10n/fa.ts";
