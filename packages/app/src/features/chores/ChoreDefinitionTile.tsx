@@ -1,5 +1,6 @@
 import { IonIcon, IonItem } from "@ionic/react";
 import chevron from "@material-symbols/svg-400/outlined/chevron_left.svg";
+import { memo } from "react";
 import { IonLabel } from "../../core/ionic/list.ts";
 import type { Chore } from "../../domain/models/chore.ts";
 import { glyphOf } from "./choreIcons.ts";
@@ -12,8 +13,17 @@ export interface ChoreDefinitionTileProps {
   onOpen: (chore: Chore) => void;
 }
 
-/** A chore of the list: its schedule, extras and who does it next; opens its form. */
-export function ChoreDefinitionTile({ chore, names, today, onOpen }: ChoreDefinitionTileProps) {
+/**
+ * A chore of the list: its schedule, extras and who does it next; opens its form. Drawn
+ * again only when its own inputs change: the next turn is a prediction, and the week
+ * screen is drawn anew each time one of its many cells settles.
+ */
+export const ChoreDefinitionTile = memo(function ChoreDefinitionTile({
+  chore,
+  names,
+  today,
+  onOpen,
+}: ChoreDefinitionTileProps) {
   const inactive = !chore.active;
   return (
     <IonItem
@@ -38,4 +48,4 @@ export function ChoreDefinitionTile({ chore, names, today, onOpen }: ChoreDefini
       <IonIcon slot="end" src={chevron} aria-hidden="true" className="muted-icon" />
     </IonItem>
   );
-}
+});

@@ -6,7 +6,7 @@ import voteIcon from "@material-symbols/svg-400/outlined/how_to_vote.svg";
 import taskIcon from "@material-symbols/svg-400/outlined/task_alt.svg";
 import { Digits, JalaliFormat } from "@vesmora/shared";
 import { useAtomValue, useSetAtom } from "jotai";
-import { useDeferredValue, useMemo } from "react";
+import { useCallback, useDeferredValue, useMemo } from "react";
 import { Routes } from "../../app/navigation/routes.ts";
 import {
   currentWeekProvider,
@@ -113,6 +113,7 @@ function WeekBody({
   const help = useAtomValue(helpRequestsProvider);
   const unclaimed = useAtomValue(unclaimedTurnsTodayProvider);
   const openProposals = () => push("/chores/proposals");
+  const openChore = useCallback((c: Chore) => push(Routes.choreEdit(c.id)), [push]);
   const list = chores.value ?? NO_CHORES;
   const sections = useMemo(() => weekSections(occurrences, today), [occurrences, today]);
   // Today's turns are drawn first; the rest of the week and the chores, a hundred rows in a
@@ -172,7 +173,7 @@ function WeekBody({
             chore={chore}
             names={names}
             today={today}
-            onOpen={(c) => push(Routes.choreEdit(c.id))}
+            onOpen={openChore}
           />
         ))}
       </section>
@@ -186,7 +187,7 @@ export default function ChoresWeekScreen() {
   const router = useIonRouter();
   const week = useAtomValue(weekOccurrencesProvider);
   const retry = useSetAtom(weekOccurrencesProvider);
-  const push = (path: string) => router.push(path, "forward", "push");
+  const push = useCallback((path: string) => router.push(path, "forward", "push"), [router]);
   return (
     <IonPage data-testid="chores-screen">
       <IonHeader>

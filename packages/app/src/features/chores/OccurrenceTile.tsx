@@ -8,7 +8,7 @@ import starFilled from "@material-symbols/svg-400/outlined/star-fill.svg";
 import volunteerIcon from "@material-symbols/svg-400/outlined/volunteer_activism.svg";
 import { Digits } from "@vesmora/shared";
 import { useAtomValue } from "jotai";
-import type { ReactNode } from "react";
+import { memo, type ReactNode } from "react";
 import {
   clockProvider,
   memberNamesProvider,
@@ -38,8 +38,11 @@ export interface OccurrenceTileProps {
   dense?: boolean;
 }
 
-/** One turn of a chore, with every action its viewer may take on it. */
-export function OccurrenceTile({
+/**
+ * One turn of a chore, with every action its viewer may take on it. Drawn again only when
+ * its turn, its chore or a cell it reads changes, not with every redraw of its list.
+ */
+export const OccurrenceTile = memo(function OccurrenceTile({
   occurrence: o,
   chore: given,
   dense = false,
@@ -123,7 +126,7 @@ export function OccurrenceTile({
       {ratingSheet}
     </IonItem>
   );
-}
+});
 
 interface ControlActions {
   respond: (accept: boolean) => void;
