@@ -58,14 +58,16 @@ export async function newPhoneContext(
     colorScheme?: "light" | "dark";
     viewport?: { width: number; height: number };
     timezoneId?: string;
+    /** False for a phone or tablet driven by a keyboard, without touch. */
+    touch?: boolean;
   } = {},
 ): Promise<BrowserContext> {
   return browser.newContext({
     timezoneId: options.timezoneId,
     viewport: options.viewport ?? PHONE_VIEWPORT,
     deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
+    isMobile: options.touch ?? true,
+    hasTouch: options.touch ?? true,
     locale: "fa-IR",
     colorScheme: options.colorScheme ?? "light",
   });

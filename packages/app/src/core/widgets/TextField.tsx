@@ -1,5 +1,8 @@
-import { IonInput, IonInputPasswordToggle } from "@ionic/react";
-import type { ComponentProps, ReactNode } from "react";
+import { IonButton, IonIcon, IonInput } from "@ionic/react";
+import shownIcon from "@material-symbols/svg-400/outlined/visibility.svg";
+import hiddenIcon from "@material-symbols/svg-400/outlined/visibility_off.svg";
+import { type ComponentProps, type ReactNode, useState } from "react";
+import { fa } from "../../l10n/fa.ts";
 import { useEnterKey } from "./fieldFocus.ts";
 
 type InputProps = ComponentProps<typeof IonInput>;
@@ -31,17 +34,49 @@ function fieldClasses(props: TextFieldProps): string {
   return classes.join(" ");
 }
 
+/**
+ * Shows or hides a password field's text. Ionic's own toggle names itself in English and
+ * draws its keyboard focus inside its shadow, out of the theme's reach.
+ */
+export function PasswordToggle({
+  shown,
+  onToggle,
+  testId,
+}: {
+  shown: boolean;
+  onToggle: () => void;
+  testId?: string;
+}) {
+  return (
+    <IonButton
+      slot="end"
+      fill="clear"
+      shape="round"
+      aria-label={shown ? fa.hidePassword : fa.showPassword}
+      aria-pressed={shown}
+      // Pressing it keeps the keyboard on the field.
+      onPointerDown={(event) => event.preventDefault()}
+      onClick={onToggle}
+      data-testid={testId}
+    >
+      <IonIcon slot="icon-only" aria-hidden="true" src={shown ? hiddenIcon : shownIcon} />
+    </IonButton>
+  );
+}
+
 /** A filled text field with a floating label and its error line. */
 export function TextField(props: TextFieldProps) {
   const typed = (raw: string) => (props.transform ? props.transform(raw) : raw);
   const onKeyDown = useEnterKey(props.onEnter, (raw) => props.onChange(typed(raw)));
+  const [passwordShown, setPasswordShown] = useState(false);
+  const type = props.type === "password" && passwordShown ? "text" : (props.type ?? "text");
   return (
     <IonInput
       className={fieldClasses(props) || undefined}
       label={props.label}
       labelPlacement="floating"
       fill="outline"
-      type={props.type ?? "text"}
+      type={type}
       inputmode={props.inputmode}
       autocomplete={props.autocomplete}
       placeholder={props.placeholder}
@@ -62,7 +97,7 @@ export function TextField(props: TextFieldProps) {
       {props.end !== undefined ? (
         props.end
       ) : props.type === "password" ? (
-        <IonInputPasswordToggle slot="end" />
+        <PasswordToggle shown={passwordShown} onToggle={() => setPasswordShown(!passwordShown)} />
       ) : null}
     </IonInput>
   );

@@ -37,7 +37,7 @@ export interface MoneyPageProps {
 /** A money or shopping screen: top bar with back and actions, body, optional extended button. */
 export function MoneyPage(props: MoneyPageProps) {
   const router = useIonRouter();
-  const content = useKeyboardScroll(props.textOnly);
+  const content = useKeyboardScroll(props.textOnly === true);
   return (
     <IonPage data-testid={props.testId}>
       <IonHeader>

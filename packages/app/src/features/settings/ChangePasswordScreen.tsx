@@ -1,6 +1,4 @@
-import { IonButton, IonIcon, useIonRouter } from "@ionic/react";
-import eyeIcon from "@material-symbols/svg-400/outlined/visibility.svg";
-import eyeOffIcon from "@material-symbols/svg-400/outlined/visibility_off.svg";
+import { useIonRouter } from "@ionic/react";
 import { useAtomValue } from "jotai";
 import { useState } from "react";
 import { Routes } from "../../app/navigation/routes.ts";
@@ -8,7 +6,7 @@ import { authRepositoryProvider } from "../../app/session/sessionCells.ts";
 import { BackPage } from "../../core/widgets/BackPage.tsx";
 import { SubmitButton } from "../../core/widgets/SubmitButton.tsx";
 import { useSnackBar } from "../../core/widgets/snackBar.ts";
-import { TextField } from "../../core/widgets/TextField.tsx";
+import { PasswordToggle, TextField } from "../../core/widgets/TextField.tsx";
 import { useBusy } from "../../core/widgets/useBusy.ts";
 import { BackendError, errorDetail } from "../../data/pb/errors.ts";
 import { fa } from "../../l10n/fa.ts";
@@ -74,15 +72,11 @@ export default function ChangePasswordScreen() {
           error={submitted ? problems.current : null}
           testId="password-current"
           end={
-            <IonButton
-              slot="end"
-              fill="clear"
-              aria-label={shown ? fa.hidePassword : fa.showPassword}
-              onClick={() => setShown((s) => !s)}
-              data-testid="password-eye"
-            >
-              <IonIcon slot="icon-only" src={shown ? eyeOffIcon : eyeIcon} aria-hidden="true" />
-            </IonButton>
+            <PasswordToggle
+              shown={shown}
+              onToggle={() => setShown((s) => !s)}
+              testId="password-eye"
+            />
           }
         />
         {(
