@@ -89,6 +89,19 @@ export async function pressBack(page: Page): Promise<void> {
   await page.evaluate(() => document.dispatchEvent(new Event("vesmora:back")));
 }
 
+/**
+ * The browser's own back button: one step back through the history, as the toolbar takes it,
+ * without waiting for a page to load (a step the app cancels loads nothing).
+ */
+export async function browserBack(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const { currentIndex, entries } = await cdp.send("Page.getNavigationHistory");
+  const previous = entries[currentIndex - 1];
+  if (!previous) throw new Error("nothing to go back to");
+  await cdp.send("Page.navigateToHistoryEntry", { entryId: previous.id });
+  await cdp.detach();
+}
+
 export async function exitCount(page: Page): Promise<number> {
   return page.evaluate(() => Number(document.documentElement.dataset.exits ?? "0"));
 }

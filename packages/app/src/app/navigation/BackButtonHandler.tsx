@@ -3,10 +3,12 @@ import { useAtomValue } from "jotai";
 import { useEffect, useRef } from "react";
 import { platformProvider } from "../providers/root.ts";
 import { dispatchBack } from "./backDispatch.ts";
+import { closeLayersOnHistoryBack } from "./historyBack.ts";
 
 /**
  * The one listener on the platform's back button. Outside an area with its own rule, back
- * returns to the previous screen, and on the first screen closes the app.
+ * returns to the previous screen, and on the first screen closes the app. A browser's back
+ * through the history closes what is drawn over the screen first, too.
  */
 export function BackButtonHandler() {
   const platform = useAtomValue(platformProvider);
@@ -23,5 +25,6 @@ export function BackButtonHandler() {
       ),
     [platform],
   );
+  useEffect(() => closeLayersOnHistoryBack(), []);
   return null;
 }

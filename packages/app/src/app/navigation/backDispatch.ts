@@ -45,19 +45,31 @@ function topOverlay(doc: Document): IonicOverlay | undefined {
 }
 
 /**
- * Runs one press of back. An overlay that may not be dismissed (a busy indicator) takes the
+ * Closes what is drawn over the screen, the last opened first; answers whether anything was
+ * there to take the press. An overlay that may not be dismissed (a busy indicator) takes the
  * press and stays, so nothing moves beneath it.
  */
-export function dispatchBack(fallback: Handler, doc: Document = document): void {
+export function closeTopLayer(doc: Document = document): boolean {
   const layer = layers.at(-1);
   if (layer) {
     layer();
-    return;
+    return true;
   }
   const overlay = topOverlay(doc);
   if (overlay) {
     if (overlay.backdropDismiss !== false) void overlay.dismiss(undefined, "backdrop");
-    return;
+    return true;
   }
+  return false;
+}
+
+/** Whether something is drawn over the screen that back would close first. */
+export function hasTopLayer(doc: Document = document): boolean {
+  return layers.length > 0 || topOverlay(doc) !== undefined;
+}
+
+/** Runs one press of back. */
+export function dispatchBack(fallback: Handler, doc: Document = document): void {
+  if (closeTopLayer(doc)) return;
   (routeHandlers.at(-1) ?? fallback)();
 }
