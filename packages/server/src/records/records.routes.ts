@@ -33,12 +33,11 @@ export function registerRecordReads(
 ): void {
   app.get<{ Params: CollectionParams; Querystring: Record<string, unknown> }>(
     base,
-    async (request, reply) => {
+    async (request) => {
       const auth = await platform.authenticate(request);
-      const query = parsePageQuery(request.query);
-      const page = records.listJson(auth, collectionOf(request.params), query);
+      const page = records.list(auth, collectionOf(request.params), parsePageQuery(request.query));
       await platform.committed();
-      return reply.type("application/json; charset=utf-8").send(page);
+      return page;
     },
   );
 

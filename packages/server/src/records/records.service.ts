@@ -14,7 +14,6 @@ import {
   newRecordId,
   type StoredRecord,
 } from "./record.ts";
-import { apiRecordsJson } from "./record-json.ts";
 import { checkRelations } from "./relations.ts";
 import { assignFields, type WriteSession } from "./write-session.ts";
 
@@ -51,25 +50,6 @@ export class RecordsService {
   }
 
   list(auth: AuthContext, collection: CollectionDef, query: PageQuery): ListAnswer {
-    const { scope, rows, totals } = this.page(auth, collection, query);
-    const { access } = this.deps;
-    return {
-      ...totals,
-      items: rows.map((row) => pickFields(access.project(collection, scope, row), query.fields)),
-    };
-  }
-
-  /** The list as its JSON text, written straight from the rows where every field shows. */
-  listJson(auth: AuthContext, collection: CollectionDef, query: PageQuery): string {
-    if (query.fields || policyOf(collection).visibleFields) {
-      return JSON.stringify(this.list(auth, collection, query));
-    }
-    const { rows, totals } = this.page(auth, collection, query);
-    const head = JSON.stringify(totals).slice(0, -1);
-    return `${head},"items":${apiRecordsJson(collection, rows)}}`;
-  }
-
-  private page(auth: AuthContext, collection: CollectionDef, query: PageQuery) {
     const { store, access } = this.deps;
     const scope = access.scopeOf(auth);
     const where = and(
@@ -84,13 +64,13 @@ export class RecordsService {
       offset: (query.page - 1) * query.perPage,
     });
     const totalItems = query.skipTotal ? -1 : store.count(collection, where);
-    const totals = {
+    return {
       page: query.page,
       perPage: query.perPage,
       totalItems,
       totalPages: query.skipTotal ? -1 : Math.ceil(totalItems / query.perPage),
+      items: rows.map((row) => pickFields(access.project(collection, scope, row), query.fields)),
     };
-    return { scope, rows, totals };
   }
 
   view(auth: AuthContext, collection: CollectionDef, id: string, fields: string[] | null) {
