@@ -33,11 +33,12 @@ export function registerRecordReads(
 ): void {
   app.get<{ Params: CollectionParams; Querystring: Record<string, unknown> }>(
     base,
-    async (request) => {
+    async (request, reply) => {
       const auth = await platform.authenticate(request);
-      const page = records.list(auth, collectionOf(request.params), parsePageQuery(request.query));
+      const query = parsePageQuery(request.query);
+      const page = records.listJson(auth, collectionOf(request.params), query);
       await platform.committed();
-      return page;
+      return reply.type("application/json; charset=utf-8").send(page);
     },
   );
 

@@ -49,28 +49,36 @@ export class RecordsService {
     this.deps = deps;
   }
 
-  list(auth: AuthContext, collection: CollectionDef, query: PageQuery): ListAnswer {
+  /** A page of the list as its JSON text. */
+  listJson(auth: AuthContext, collection: CollectionDef, query: PageQuery): string {
     const { store, access } = this.deps;
     const scope = access.scopeOf(auth);
     const where = and(
       access.viewPlan(auth, collection, scope),
       access.listFilter(auth, collection, query.filter),
     );
-    const sort = parseSort(query.sort, access.searchable(collection));
-    const rows = store.list(collection, {
+    const list = {
       where,
-      sort,
+      sort: parseSort(query.sort, access.searchable(collection)),
       limit: query.perPage,
       offset: (query.page - 1) * query.perPage,
-    });
+    };
     const totalItems = query.skipTotal ? -1 : store.count(collection, where);
-    return {
+    const head = {
       page: query.page,
       perPage: query.perPage,
       totalItems,
       totalPages: query.skipTotal ? -1 : Math.ceil(totalItems / query.perPage),
-      items: rows.map((row) => pickFields(access.project(collection, scope, row), query.fields)),
     };
+    // Whole records, the same for every viewer: SQLite writes them. Otherwise each record is
+    // projected for the caller and picked down to the fields asked for.
+    if (!query.fields && !policyOf(collection).visibleFields) {
+      return `${JSON.stringify(head).slice(0, -1)},"items":${store.listJson(collection, list)}}`;
+    }
+    const items = store
+      .list(collection, list)
+      .map((row) => pickFields(access.project(collection, scope, row), query.fields));
+    return JSON.stringify({ ...head, items });
   }
 
   view(auth: AuthContext, collection: CollectionDef, id: string, fields: string[] | null) {

@@ -101,6 +101,38 @@ export function takenSql(collection: CollectionDef, column: string): string {
   return `SELECT 1 FROM ${quoteName(collection.name)} WHERE ${name} = ? COLLATE NOCASE AND ${name} != '' AND "id" != ? LIMIT 1`;
 }
 
+/** A JSON value of the stored column as `decode` reads it, for json_object. */
+function columnJson(field: FieldDef): string {
+  const column = quoteName(field.name);
+  if (field.multiple) return `json(${column})`;
+  switch (field.type) {
+    case "number":
+      return column;
+    case "bool":
+      return `CASE WHEN ${column} = 1 THEN json('true') ELSE json('false') END`;
+    case "json":
+      return `json(${column})`;
+    default:
+      return `CASE WHEN typeof(${column}) = 'text' THEN ${column} ELSE '' END`;
+  }
+}
+
+/** The API record of a row as SQLite's json_object, keys in toApiRecord's order. */
+function apiObjectSql(collection: CollectionDef): string {
+  const text = (value: string) => `'${value.replaceAll("'", "''")}'`;
+  const pairs = [
+    `'collectionId', ${text(collection.id)}`,
+    `'collectionName', ${text(collection.name)}`,
+    `'id', "id"`,
+    `'created', "created"`,
+    `'updated', "updated"`,
+    ...collection.fields
+      .filter((field) => !field.hidden)
+      .map((field) => `${text(field.name)}, ${columnJson(field)}`),
+  ];
+  return `json_object(${pairs.join(", ")})`;
+}
+
 interface RecordSql {
   get: string;
   /** Takes the ids as one JSON array, so one statement serves any number of them. */
@@ -219,6 +251,19 @@ export class RecordStore {
     // Columns come as listSql names them: id, created, updated, then `fields` in order.
     const rows = this.statement(sql, true).all(...params) as unknown as unknown[][];
     return rows.map((row) => recordFromRow(fields, row, decode));
+  }
+
+  /**
+   * A list as the JSON array of its API records (every field a viewer may see), written by
+   * SQLite itself: a page of a thousand rows then costs one string, where reading them
+   * into objects and serialising those costs nearly twice as much.
+   */
+  listJson(collection: CollectionDef, query: ListQuery): string {
+    const where = compileWhere(query.where);
+    const sql = `SELECT json_group_array(${apiObjectSql(collection)}${orderBy(query, '"_r"')}) AS items FROM (SELECT *, rowid AS "_r" FROM ${quoteName(collection.name)} WHERE ${where.sql}${orderBy(query, "rowid")} LIMIT ${wholeNumber(query.limit)}${query.offset > 0 ? " OFFSET ?" : ""})`;
+    const params = query.offset > 0 ? [...where.params, wholeNumber(query.offset)] : where.params;
+    const row = this.statement(sql).get(...params) as { items: string };
+    return row.items;
   }
 
   /** How SQLite means to run a list: one line per step, as EXPLAIN QUERY PLAN words it. */
