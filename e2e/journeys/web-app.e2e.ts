@@ -137,9 +137,11 @@ describe("the installable web app in Chromium", () => {
     // The open page still runs its own release: its lazy screens come from its own cache.
     await page.locator('[data-testid="to-register"]').click();
     await page.locator('[data-testid="register-screen"]').waitFor();
-    // Coming back to the page looks for a new release.
-    await other.bringToFront();
-    await page.bringToFront();
+    // Opening the app again looks for a new release (headless Chromium never hides a tab, so
+    // a return to the page cannot be shown here): the other tab reloads, still on its release,
+    // and the page open all along hears of the new one as well.
+    await other.reload();
+    await other.locator('[data-testid="login-email"]').waitFor();
     const snack = page.locator("ion-toast", { hasText: UPDATE_READY });
     // The new worker first fetches the whole release into its cache.
     await snack.waitFor({ timeout: 60_000 });
