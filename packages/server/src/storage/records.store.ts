@@ -254,16 +254,16 @@ export class RecordStore {
   }
 
   /**
-   * A list as the JSON array of its API records (every field a viewer may see), written by
-   * SQLite itself: a page of a thousand rows then costs one string, where reading them
-   * into objects and serialising those costs nearly twice as much.
+   * A list as the JSON array of its API records (every field a viewer may see), each
+   * record's JSON written by SQLite: a page of a thousand rows then costs a thousand short
+   * strings, where reading them into objects and serialising those costs twice as much.
    */
   listJson(collection: CollectionDef, query: ListQuery): string {
     const where = compileWhere(query.where);
-    const sql = `SELECT json_group_array(${apiObjectSql(collection)}${orderBy(query, '"_r"')}) AS items FROM (SELECT *, rowid AS "_r" FROM ${quoteName(collection.name)} WHERE ${where.sql}${orderBy(query, "rowid")} LIMIT ${wholeNumber(query.limit)}${query.offset > 0 ? " OFFSET ?" : ""})`;
+    const sql = `SELECT ${apiObjectSql(collection)} FROM ${quoteName(collection.name)} WHERE ${where.sql}${orderBy(query, "rowid")} LIMIT ${wholeNumber(query.limit)}${query.offset > 0 ? " OFFSET ?" : ""}`;
     const params = query.offset > 0 ? [...where.params, wholeNumber(query.offset)] : where.params;
-    const row = this.statement(sql).get(...params) as { items: string };
-    return row.items;
+    const rows = this.statement(sql, true).all(...params) as unknown as [string][];
+    return `[${rows.map((row) => row[0]).join(",")}]`;
   }
 
   /** How SQLite means to run a list: one line per step, as EXPLAIN QUERY PLAN words it. */
