@@ -27,27 +27,6 @@ const TAB_ROUTES = [
 ];
 const RouteNotFoundPage = lazy(() => import("./navigation/RouteNotFoundPage.tsx"));
 
-/**
- * Loads the code of the other tabs' first screens once the shell has nothing else to do, so
- * the first tap on a tab draws its screen at once: loaded on the tap, the screen waited for
- * its code and then for React's hold on a screen that suspended.
- */
-function usePreloadedTabs() {
-  useEffect(() => {
-    const roots = TAB_ROUTES.filter((r) => HOME_TABS.some((t) => t.rootPath === r.path));
-    const preload = () => {
-      // A failed load is tried again when the tab is opened.
-      for (const { load } of roots) load.preload?.().catch(() => undefined);
-    };
-    if (typeof requestIdleCallback !== "function") {
-      const timer = setTimeout(preload, 1000);
-      return () => clearTimeout(timer);
-    }
-    const idle = requestIdleCallback(preload, { timeout: 3000 });
-    return () => cancelIdleCallback(idle);
-  }, []);
-}
-
 /** Back on the shell, once nothing is drawn over it: pop the tab's stack, else the exit policy. */
 function ShellBackButton() {
   const platform = useAtomValue(platformProvider);
@@ -89,7 +68,6 @@ function ShellBackButton() {
 
 /** The main area: five tabs at the bottom, each with its own stack of screens. */
 export default function HomeShell() {
-  usePreloadedTabs();
   return (
     <>
       <IonTabs>

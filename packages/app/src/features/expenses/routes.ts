@@ -1,10 +1,9 @@
 import { lazy } from "react";
-import { preloadable } from "../../app/navigation/preloadable.ts";
 import type { ScreenRoute } from "../../app/navigation/screenRoute.ts";
 
 /** The screens of the expenses tab; the fixed paths come before `:id` so no id shadows them. */
 export const expenseRoutes: ScreenRoute[] = [
-  { path: "/expenses", load: preloadable(() => import("./ExpensesScreen.tsx")) },
+  { path: "/expenses", load: lazy(() => import("./ExpensesScreen.tsx")) },
   { path: "/expenses/balances", load: lazy(() => import("./BalancesScreen.tsx")) },
   { path: "/expenses/report", load: lazy(() => import("./MonthReportScreen.tsx")) },
   { path: "/expenses/new", load: lazy(() => import("./ExpenseFormScreen.tsx")) },

@@ -1,7 +1,7 @@
-import { preloadable } from "../../app/navigation/preloadable.ts";
+import { lazy } from "react";
 import type { ScreenRoute } from "../../app/navigation/screenRoute.ts";
 
 /** The screens of the profile tab. */
 export const profileRoutes: ScreenRoute[] = [
-  { path: "/me", load: preloadable(() => import("./MyProfileScreen.tsx")) },
+  { path: "/me", load: lazy(() => import("./MyProfileScreen.tsx")) },
 ];

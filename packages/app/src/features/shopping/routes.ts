@@ -1,7 +1,7 @@
-import { preloadable } from "../../app/navigation/preloadable.ts";
+import { lazy } from "react";
 import type { ScreenRoute } from "../../app/navigation/screenRoute.ts";
 
 /** The screens of the shopping tab. */
 export const shoppingRoutes: ScreenRoute[] = [
-  { path: "/shopping", load: preloadable(() => import("./ShoppingScreen.tsx")) },
+  { path: "/shopping", load: lazy(() => import("./ShoppingScreen.tsx")) },
 ];
