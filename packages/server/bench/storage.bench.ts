@@ -2,7 +2,8 @@
 // in one run on this machine: write transactions like a create's (read the household, store
 // the expense) and the app's expense paging over one household. SQLite runs as the server
 // opens it (WAL, synchronous NORMAL); PostgreSQL is a local cluster with its own defaults
-// (every commit flushed), reached over loopback TCP. Prints figures and PostgreSQL/SQLite
+// (every commit flushed), reached over loopback TCP through the server's synchronous
+// connection. Prints figures and PostgreSQL/SQLite
 // ratios; never fails on them.
 import { rmSync } from "node:fs";
 import { EXPENSE_ORDER, keysetAfter, keysetSort } from "@vesmora/shared";
@@ -14,6 +15,7 @@ import { emptyRecord, formatTime, newRecordId, type StoredRecord } from "../src/
 import { closeDatabase, openDatabase } from "../src/storage/database.ts";
 import { openRecordStore } from "../src/storage/index.ts";
 import { MIGRATIONS } from "../src/storage/migrations.ts";
+import { PostgresConnection } from "../src/storage/postgres.connection.ts";
 import { preparePgSchema } from "../src/storage/postgres.schema.ts";
 import { PostgresRecordStore } from "../src/storage/postgres.store.ts";
 import type { ListQuery, RecordStore } from "../src/storage/records.store.ts";
@@ -24,11 +26,10 @@ import { count, line, percentile } from "./support.ts";
 const ROWS = Number(process.env.BENCH_STORE_ROWS ?? 100_000);
 const PAGE = 1000;
 const WRITE_SECONDS = 3;
-const IN_FLIGHT = 100;
 const expenses = getCollection("expenses");
 const households = getCollection("households");
 
-type Store = RecordStore | PostgresRecordStore;
+type Store = RecordStore;
 
 function expense(household: string, i: number, at = Date.now()): StoredRecord {
   const day = 24 * 3600_000;
@@ -98,31 +99,43 @@ async function sqliteFigures(dir: string) {
   return { perSecond: creates / WRITE_SECONDS, pages };
 }
 
+/** Stores rows through the pool in batches: the seed is not what is measured. */
+async function seed(pool: pg.Pool, rows: readonly StoredRecord[]): Promise<void> {
+  const columns = ["id", "created", "updated", ...expenses.fields.map((f) => f.name)];
+  const names = columns.map((c) => `"${c}"`).join(", ");
+  for (let i = 0; i < rows.length; i += 5000) {
+    await pool.query(
+      `INSERT INTO expenses (${names}) SELECT ${names} FROM json_populate_recordset(null::expenses, $1)`,
+      [JSON.stringify(rows.slice(i, i + 5000))],
+    );
+  }
+}
+
 async function postgresFigures(url: string) {
-  const pool = new pg.Pool({ connectionString: url, max: 20 });
-  await preparePgSchema(pool, COLLECTIONS, MIGRATIONS);
-  const store = new PostgresRecordStore(pool);
+  const pool = new pg.Pool({ connectionString: url, max: 4 });
+  const connection = new PostgresConnection(url);
+  preparePgSchema(connection, COLLECTIONS, MIGRATIONS);
+  const store = new PostgresRecordStore(connection);
   const household = home();
-  await store.insert(households, household);
-  await store.transaction(async (tx) => {
-    for (let i = 0; i < ROWS; i++) await tx.insert(expenses, expense(household.id, i));
-  });
+  store.insert(households, household);
+  await seed(
+    pool,
+    Array.from({ length: ROWS }, (_, i) => expense(household.id, i)),
+  );
   await pool.query("ANALYZE");
   const writeHome = home();
-  await store.insert(households, writeHome);
+  store.insert(households, writeHome);
   let creates = 0;
   const until = performance.now() + WRITE_SECONDS * 1000;
-  const writer = async () => {
-    while (performance.now() < until) {
-      const n = creates++;
-      await store.transaction(async (tx) => {
-        await tx.get(households, writeHome.id);
-        await tx.insert(expenses, expense(writeHome.id, n));
-      });
-    }
-  };
-  await Promise.all(Array.from({ length: IN_FLIGHT }, writer));
+  while (performance.now() < until) {
+    store.transaction(() => {
+      store.get(households, writeHome.id);
+      store.insert(expenses, expense(writeHome.id, creates));
+    });
+    creates++;
+  }
   const pages = await pageTimes(store, household.id);
+  connection.close();
   await pool.end();
   return { perSecond: creates / WRITE_SECONDS, pages };
 }
@@ -139,10 +152,7 @@ async function main(): Promise<void> {
     const sqlite = await sqliteFigures(dir);
     const postgres = await postgresFigures(cluster.url);
     line("creates/s, SQLite (one at a time: one writer)", count(sqlite.perSecond));
-    line(
-      `creates/s, PostgreSQL (${IN_FLIGHT} in flight, 20 connections)`,
-      count(postgres.perSecond),
-    );
+    line("creates/s, PostgreSQL (one at a time, one connection)", count(postgres.perSecond));
     line("  PostgreSQL / SQLite", (postgres.perSecond / sqlite.perSecond).toFixed(2));
     line("expense page, SQLite", describeTimes(sqlite.pages));
     line("expense page, PostgreSQL", describeTimes(postgres.pages));

@@ -6,6 +6,8 @@ export interface Config {
   port: number;
   host: string;
   dataDir: string;
+  /** PostgreSQL (`postgres://…`) for the records instead of SQLite in the data directory. */
+  databaseUrl: string;
   /**
    * Uploaded record files. Every server process on one database must see the same folder
    * (a shared mount); by default the "storage" folder inside the data directory.
@@ -45,6 +47,14 @@ function parsePort(text: string | undefined, fallback: number): number {
   return port;
 }
 
+function parseDatabaseUrl(text: string | undefined): string {
+  if (!text) return "";
+  if (!/^postgres(ql)?:\/\//.test(text)) {
+    throw new Error("DATABASE_URL must be a PostgreSQL address (postgres://…)");
+  }
+  return text;
+}
+
 function parseCount(text: string | undefined, fallback: number): number {
   if (text === undefined || text === "") return fallback;
   const count = Number(text);
@@ -61,6 +71,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     port,
     host: env.HOST || "0.0.0.0",
     dataDir,
+    databaseUrl: parseDatabaseUrl(env.DATABASE_URL),
     filesDir: path.resolve(env.FILES_DIR || path.join(dataDir, "storage")),
     appDir: path.resolve(env.APP_DIR || defaultAppDir),
     publicUrl: env.PUBLIC_URL || `http://localhost:${port}`,

@@ -1,4 +1,3 @@
-import type { DatabaseSync } from "node:sqlite";
 import Fastify, { type FastifyBaseLogger, type FastifyInstance } from "fastify";
 import { loadTokenSecret } from "./auth/secret.ts";
 import { TokenService } from "./auth/tokens.ts";
@@ -24,8 +23,7 @@ import { registerHouseholds } from "./rules/households/households.module.ts";
 import { registerMoney } from "./rules/money/money.module.ts";
 import { registerReminderPush } from "./rules/reminders/reminders.push.ts";
 import { registerShopping } from "./rules/shopping/shopping.module.ts";
-import { closeDatabase, openDatabase, startCheckpoints } from "./storage/database.ts";
-import { openRecordStore } from "./storage/index.ts";
+import { openStorage } from "./storage/index.ts";
 
 /** The source of "now" for every rule and job, so tests can move time. */
 export type Clock = () => Date;
@@ -39,7 +37,6 @@ export interface ServerOptions {
 
 export interface VesmoraServer {
   app: FastifyInstance;
-  db: DatabaseSync;
   clock: Clock;
   /** Storage, hooks, change feed, access and tokens: what rules, realtime and files use. */
   platform: Platform;
@@ -54,8 +51,7 @@ export interface VesmoraServer {
 export async function createServer(options: ServerOptions): Promise<VesmoraServer> {
   const { config } = options;
   const clock = options.clock ?? (() => new Date());
-  const db = openDatabase(config.dataDir);
-  const stopCheckpoints = startCheckpoints(config.dataDir);
+  const storage = openStorage(config);
   const logging = options.logger !== false ? createLogging(config.logLevel) : null;
   const app = Fastify({
     ...(logging
@@ -72,7 +68,7 @@ export async function createServer(options: ServerOptions): Promise<VesmoraServe
   installErrorHandlers(app);
   installInputChecks(app);
   await registerCors(app, config.corsOrigins);
-  const store = openRecordStore(db);
+  const { store } = storage;
   const tokens = new TokenService(
     loadTokenSecret(config.dataDir, config.tokenSecret),
     store,
@@ -84,8 +80,13 @@ export async function createServer(options: ServerOptions): Promise<VesmoraServe
   registerRealtime(platform);
   registerFiles(platform);
 
-  const jobs = createJobRunner({ db, clock, timezone: config.timezone, logger: app.log });
-  registerChores(platform, jobs, db);
+  const jobs = createJobRunner({
+    db: store.sql,
+    clock,
+    timezone: config.timezone,
+    logger: app.log,
+  });
+  registerChores(platform, jobs);
   registerAccounts(platform);
   registerHouseholds(platform);
   registerMoney(platform, jobs);
@@ -93,7 +94,7 @@ export async function createServer(options: ServerOptions): Promise<VesmoraServe
   registerBackupRoutes(platform);
   registerShopping(platform, jobs);
   const push = registerActivityPush(platform);
-  registerReminderPush(platform, jobs, push, db);
+  registerReminderPush(platform, jobs, push);
   registerHealthRoutes(app);
   await registerDownloadRoutes(app, config.dataDir);
   await registerAppRoutes(app, config.appDir);
@@ -101,7 +102,6 @@ export async function createServer(options: ServerOptions): Promise<VesmoraServe
   let closed = false;
   return {
     app,
-    db,
     clock,
     platform,
     jobs,
@@ -121,8 +121,7 @@ export async function createServer(options: ServerOptions): Promise<VesmoraServe
       jobs.stop();
       await platform.close();
       await app.close();
-      await stopCheckpoints();
-      closeDatabase(db);
+      await storage.close();
     },
   };
 }

@@ -4,6 +4,7 @@ import { DatabaseSync } from "node:sqlite";
 import PocketBase from "pocketbase";
 import { afterEach, describe, expect, it } from "vitest";
 import { DATABASE_FILE } from "../src/storage/database.ts";
+import type { SqliteRecordStore } from "../src/storage/records.store.ts";
 import {
   makeTempDir,
   spawnServer,
@@ -59,7 +60,9 @@ describe("server foundation", () => {
     const parent = makeTempDir();
     const dataDir = path.join(parent, "nested", "data");
     server = await startTestServer({ dataDir });
-    const mode = server.server.db.prepare("PRAGMA journal_mode").get() as { journal_mode: string };
+    const mode = (server.server.platform.store as SqliteRecordStore).db
+      .prepare("PRAGMA journal_mode")
+      .get() as { journal_mode: string };
     expect(mode.journal_mode).toBe("wal");
     await server.stop();
     server = undefined;

@@ -16,16 +16,15 @@ import { syncSchema } from "../src/storage/schema.ts";
 import { createTestDatabase, type TestDatabase } from "../src/testing/postgres.ts";
 import { APP_QUERIES, appListQuery } from "./support/app-queries.ts";
 
-// The two stores answer alike; every call is awaited, which SQLite's answers allow.
-type AnyStore = RecordStore | PostgresRecordStore;
+type AnyStore = RecordStore;
 
 let database: TestDatabase;
 const stores: { sqlite?: RecordStore; postgres?: PostgresRecordStore } = {};
 beforeAll(async () => {
   database = await createTestDatabase();
-  await preparePgSchema(database.pool, COLLECTIONS, MIGRATIONS);
-  await syncSchemaPg(database.pool, [probe]);
-  stores.postgres = new PostgresRecordStore(database.pool);
+  preparePgSchema(database.connection(), COLLECTIONS, MIGRATIONS);
+  syncSchemaPg(database.connection(), [probe]);
+  stores.postgres = new PostgresRecordStore(database.connection());
   const sqlite = openRecordStore(new DatabaseSync(":memory:"));
   syncSchema(sqlite.db, [probe]);
   stores.sqlite = sqlite;
@@ -188,84 +187,73 @@ describe.each(["sqlite", "postgres"] as const)("the record store on %s", (engine
 });
 
 describe("the PostgreSQL store alone", () => {
-  it.each(APP_QUERIES)(
-    "runs %s from an index, sorted by it",
-    async (_, name, filter, sort, params) => {
-      const { collection, query } = appListQuery(name, filter, sort, params);
-      const plan = await (stores.postgres as PostgresRecordStore).transaction(async (tx) => {
-        // The tables are nearly empty: without this the planner rightly reads them whole.
-        await tx.db.query("SET LOCAL enable_seqscan = off");
-        return tx.explainList(collection, query);
-      });
-      expect(plan.join("\n")).not.toMatch(sort ? /Seq Scan|Sort/ : /Seq Scan/);
-    },
-  );
+  it.each(APP_QUERIES)("runs %s from an index, sorted by it", (_, name, filter, sort, params) => {
+    const { collection, query } = appListQuery(name, filter, sort, params);
+    const store = stores.postgres as PostgresRecordStore;
+    const plan = store.transaction(() => {
+      // The tables are nearly empty: without this the planner rightly reads them whole.
+      store.connection.exec("SET LOCAL enable_seqscan = off");
+      return store.explainList(collection, query);
+    });
+    expect(plan.join("\n")).not.toMatch(sort ? /Seq Scan|Sort/ : /Seq Scan/);
+  });
 
-  it("undoes a failed transaction, and a failed savepoint only back to it", async () => {
+  it("undoes a failed transaction, and a failed savepoint only back to it", () => {
     const store = stores.postgres as PostgresRecordStore;
     const kept = probeRow({ title: "tx" });
     const inner = probeRow({ title: "tx" });
     const lost = probeRow({ title: "tx" });
-    await store.transaction(async (tx) => {
-      await tx.insert(probe, kept);
-      await expect(
-        tx.transaction(async (nested) => {
-          await nested.insert(probe, inner);
+    store.transaction(() => {
+      store.insert(probe, kept);
+      expect(() =>
+        store.transaction(() => {
+          store.insert(probe, inner);
           throw new Error("refused");
         }),
-      ).rejects.toThrow("refused");
+      ).toThrow("refused");
     });
-    await expect(
-      store.transaction(async (tx) => {
-        await tx.insert(probe, lost);
-        expect(await tx.get(probe, lost.id)).toBeDefined();
+    expect(() =>
+      store.transaction(() => {
+        store.insert(probe, lost);
+        expect(store.get(probe, lost.id)).toBeDefined();
         throw new Error("refused");
       }),
-    ).rejects.toThrow("refused");
+    ).toThrow("refused");
     const where = filterPlan('title = "tx"', probe);
-    expect(ids(await store.list(probe, { where, sort: [], limit: 10, offset: 0 }))).toEqual([
-      kept.id,
-    ]);
+    expect(ids(store.list(probe, { where, sort: [], limit: 10, offset: 0 }))).toEqual([kept.id]);
+    expect(store.inTransaction).toBe(false);
   });
 
-  it("names the field when a writer at the same time took the same unique value", async () => {
+  it("names the field when another process took the same unique value after we looked", async () => {
     const store = stores.postgres as PostgresRecordStore;
     const users = getCollection("users");
     const at = { created: "2026-01-01 00:00:00.000Z", updated: "2026-01-01 00:00:00.000Z" };
-    const gate = () => {
-      let open = () => {};
-      const passed = new Promise<void>((resolve) => {
-        open = resolve;
-      });
-      return { open: () => open(), passed };
-    };
-    const firstWrote = gate();
-    const secondLooked = gate();
-    const first = store.transaction(async (tx) => {
-      await tx.insert(users, { ...at, id: "race00000000001", email: "race@example.com" });
-      firstWrote.open();
-      await secondLooked.passed;
-    });
-    await firstWrote.passed;
-    const second = store.transaction(async (tx) => {
-      // Looks before the first commits, so finds the value free, as a second process would.
-      const taken = await tx.isTaken(users, "email", "RACE@example.com", "");
-      secondLooked.open();
-      expect(taken).toBe(false);
-      await tx.insert(users, { ...at, id: "race00000000002", email: "RACE@example.com" });
-    });
-    await first;
-    await expect(second).rejects.toSatisfy(
-      (error) => error instanceof TakenError && error.field === "email",
-    );
-    const again = store.insert(users, { ...at, id: "race00000000001", email: "other@example.com" });
-    await expect(again).rejects.toSatisfy(
-      (error) => error instanceof TakenError && error.field === "id",
-    );
+    const other = await database.pool.connect();
+    try {
+      await other.query("BEGIN");
+      await other.query(
+        `INSERT INTO users (id, created, updated, email) VALUES ('race00000000001', $1, $1, 'race@example.com')`,
+        [at.created],
+      );
+      // Looks before the other commits, so finds the value free.
+      expect(store.isTaken(users, "email", "RACE@example.com", "")).toBe(false);
+      await other.query("COMMIT");
+    } finally {
+      other.release();
+    }
+    expect(() =>
+      store.transaction(() =>
+        store.insert(users, { ...at, id: "race00000000002", email: "RACE@example.com" }),
+      ),
+    ).toThrow(expect.objectContaining({ field: "email" }));
+    expect(() =>
+      store.insert(users, { ...at, id: "race00000000001", email: "other@example.com" }),
+    ).toThrow(TakenError);
+    expect(store.inTransaction).toBe(false);
   });
 
   it("makes the schema once: starting again changes nothing, every migration and index is there", async () => {
-    await preparePgSchema(database.pool, COLLECTIONS, MIGRATIONS);
+    preparePgSchema(database.connection(), COLLECTIONS, MIGRATIONS);
     const versions = await database.pool.query<{ version: number }>(
       'SELECT "version" FROM "_migrations" ORDER BY 1',
     );

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SYSTEM } from "../src/auth/auth.types.ts";
 import { getCollection } from "../src/collections/registry.ts";
 import { DATABASE_FILE } from "../src/storage/database.ts";
-import { takenSql } from "../src/storage/records.store.ts";
+import { type SqliteRecordStore, takenSql } from "../src/storage/records.store.ts";
 import { startTestServer, type TestServer } from "../src/testing/index.ts";
 import { APP_QUERIES, appListQuery } from "./support/app-queries.ts";
 
@@ -27,7 +27,7 @@ describe("storage", () => {
     ["users", "phone"],
     ["households", "invite_code"],
   ])("checks a new %s %s against the others through the unique index", (name, column) => {
-    const steps = server.server.platform.store.db
+    const steps = (server.server.platform.store as SqliteRecordStore).db
       .prepare(`EXPLAIN QUERY PLAN ${takenSql(getCollection(name), column)}`)
       .all("x", "y")
       .map((row) => String(row.detail));

@@ -1,33 +1,34 @@
 import { DatabaseSync } from "node:sqlite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { COLLECTIONS } from "../src/collections/registry.ts";
-import { PostgresCodesStore } from "../src/storage/codes.postgres.ts";
 import { createCodesRepository } from "../src/storage/codes.store.ts";
 import { openRecordStore } from "../src/storage/index.ts";
 import { MIGRATIONS } from "../src/storage/migrations.ts";
 import { preparePgSchema } from "../src/storage/postgres.schema.ts";
-import { PostgresRateLimitStore } from "../src/storage/rate-limits.postgres.ts";
 import { openRateLimitStore } from "../src/storage/rate-limits.store.ts";
+import { postgresSql } from "../src/storage/sql.ts";
 import { createTestDatabase, type TestDatabase } from "../src/testing/postgres.ts";
 
 let database: TestDatabase;
 beforeAll(async () => {
   database = await createTestDatabase();
-  await preparePgSchema(database.pool, COLLECTIONS, MIGRATIONS);
+  preparePgSchema(database.connection(), COLLECTIONS, MIGRATIONS);
 });
 afterAll(() => database.drop());
 
-const sqliteDb = () => openRecordStore(new DatabaseSync(":memory:")).db;
+const sqliteDb = () => openRecordStore(new DatabaseSync(":memory:")).sql;
+const postgresDb = () => postgresSql(database.connection());
+const fail = (error: unknown) => {
+  throw error;
+};
 const engines = {
   sqlite: () => ({
-    limits: openRateLimitStore(sqliteDb(), (error) => {
-      throw error;
-    }),
+    limits: openRateLimitStore(sqliteDb(), fail),
     codes: createCodesRepository(sqliteDb()),
   }),
   postgres: () => ({
-    limits: new PostgresRateLimitStore(database.pool),
-    codes: new PostgresCodesStore(database.pool),
+    limits: openRateLimitStore(postgresDb(), fail),
+    codes: createCodesRepository(postgresDb()),
   }),
 };
 

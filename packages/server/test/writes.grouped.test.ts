@@ -10,7 +10,8 @@ const announced = new Set<string>();
 
 beforeAll(async () => {
   server = await startTestServer({
-    setup: ({ db, platform }) => {
+    setup: ({ platform }) => {
+      const db = platform.store.sql;
       // A row SQLite refuses only at commit: a write noted "doomed" makes its commit fail.
       db.exec(
         "CREATE TABLE doomed (household TEXT REFERENCES households(id) DEFERRABLE INITIALLY DEFERRED)",

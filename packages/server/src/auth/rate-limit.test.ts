@@ -5,7 +5,7 @@ import { openRateLimitStore } from "../storage/rate-limits.store.ts";
 import { RateLimits } from "./rate-limit.ts";
 
 function setUp() {
-  const { db } = openRecordStore(new DatabaseSync(":memory:"));
+  const { sql: db } = openRecordStore(new DatabaseSync(":memory:"));
   let now = 1_000_000;
   const limits = new RateLimits(
     openRateLimitStore(db, (error) => {

@@ -1,10 +1,10 @@
 import { DatabaseSync } from "node:sqlite";
-import type pg from "pg";
 import type { CollectionDef } from "../collections/collection.types.ts";
 import type { StoredRecord } from "../records/record.ts";
+import type { PostgresConnection } from "../storage/postgres.connection.ts";
 import { syncSchemaPg } from "../storage/postgres.schema.ts";
 import { PostgresRecordStore } from "../storage/postgres.store.ts";
-import { RecordStore } from "../storage/records.store.ts";
+import { type RecordStore, SqliteRecordStore } from "../storage/records.store.ts";
 import { syncSchema } from "../storage/schema.ts";
 
 /** A collection with one field of every kind the filter language treats differently. */
@@ -42,18 +42,18 @@ export function probeRecord(id: string, fields: Partial<StoredRecord> = {}): Sto
 export function probeStore(records: readonly StoredRecord[]): RecordStore {
   const db = new DatabaseSync(":memory:");
   syncSchema(db, [probe]);
-  const store = new RecordStore(db);
+  const store = new SqliteRecordStore(db);
   for (const record of records) store.insert(probe, record);
   return store;
 }
 
 /** The probe table in an empty PostgreSQL database, holding `records`. */
-export async function probePostgresStore(
-  pool: pg.Pool,
+export function probePostgresStore(
+  connection: PostgresConnection,
   records: readonly StoredRecord[],
-): Promise<PostgresRecordStore> {
-  await syncSchemaPg(pool, [probe]);
-  const store = new PostgresRecordStore(pool);
-  for (const record of records) await store.insert(probe, record);
+): PostgresRecordStore {
+  syncSchemaPg(connection, [probe]);
+  const store = new PostgresRecordStore(connection);
+  for (const record of records) store.insert(probe, record);
   return store;
 }

@@ -163,22 +163,21 @@ function onlyFixedPgSql(sql: string): boolean {
 let database: TestDatabase;
 beforeAll(async () => {
   database = await createTestDatabase();
-  await probePostgresStore(database.pool, []);
+  probePostgresStore(database.connection(), []);
 });
 afterAll(() => database.drop());
 
 /** The ids PostgreSQL picks from `rows`, in a transaction rolled back afterwards. */
 async function pgSelect(rows: readonly StoredRecord[], plan: Plan): Promise<string[]> {
-  const client = await database.pool.connect();
+  const connection = database.connection();
+  connection.exec("BEGIN");
   try {
-    await client.query("BEGIN");
-    const store = new PostgresRecordStore(client, 1);
-    for (const row of rows) await store.insert(probe, row);
+    const store = new PostgresRecordStore(connection);
+    for (const row of rows) store.insert(probe, row);
     const query: ListQuery = { where: plan, sort: [], limit: 100, offset: 0 };
-    return (await store.list(probe, query)).map((r) => r.id);
+    return store.list(probe, query).map((r) => r.id);
   } finally {
-    await client.query("ROLLBACK");
-    client.release();
+    connection.exec("ROLLBACK");
   }
 }
 
@@ -269,7 +268,7 @@ describe("filter fuzzing", () => {
   it(
     "runs on PostgreSQL whatever filter the parser accepts",
     async () => {
-      const store = new PostgresRecordStore(database.pool);
+      const store = new PostgresRecordStore(database.connection());
       await fc.assert(
         fc.asyncProperty(anyText, async (filter) => {
           const plan = acceptedPlan(filter);

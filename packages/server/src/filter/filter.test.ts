@@ -33,7 +33,7 @@ let database: TestDatabase;
 let postgres: PostgresRecordStore;
 beforeAll(async () => {
   database = await createTestDatabase();
-  postgres = await probePostgresStore(database.pool, rows);
+  postgres = probePostgresStore(database.connection(), rows);
 });
 afterAll(() => database.drop());
 

@@ -1,4 +1,4 @@
-import type { DatabaseSync } from "node:sqlite";
+import type { SqlDatabase } from "../storage/sql.ts";
 
 /** Remembers, per job, the last due instant that ran to completion. */
 export interface JobsRepository {
@@ -6,7 +6,7 @@ export interface JobsRepository {
   markDone(name: string, due: Date): void;
 }
 
-export function createJobsRepository(db: DatabaseSync): JobsRepository {
+export function createJobsRepository(db: SqlDatabase): JobsRepository {
   db.exec(
     "CREATE TABLE IF NOT EXISTS job_runs (name TEXT PRIMARY KEY, last_due TEXT NOT NULL, finished_at TEXT NOT NULL)",
   );

@@ -2,6 +2,7 @@ import { rmSync } from "node:fs";
 import type { DatabaseSync } from "node:sqlite";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { closeDatabase, openDatabase } from "../storage/database.ts";
+import { sqliteSql } from "../storage/sql.ts";
 import { makeTempDir } from "../testing/index.ts";
 import { createJobRunner, type JobContext } from "./jobs.runner.ts";
 
@@ -21,7 +22,7 @@ afterEach(() => {
 
 function runnerWith(catchUp: "latest" | "each", fail?: () => boolean) {
   const runs: JobContext[] = [];
-  const runner = createJobRunner({ db, clock: () => now, timezone: "Asia/Tehran" });
+  const runner = createJobRunner({ db: sqliteSql(db), clock: () => now, timezone: "Asia/Tehran" });
   runner.register({
     name: "nightly",
     schedule: "0 4 * * *",
@@ -79,7 +80,11 @@ describe("job runner", () => {
   });
 
   it("leaves a job stopped halfway undone, so the next start runs it again", async () => {
-    const runner = createJobRunner({ db, clock: () => now, timezone: "Asia/Tehran" });
+    const runner = createJobRunner({
+      db: sqliteSql(db),
+      clock: () => now,
+      timezone: "Asia/Tehran",
+    });
     let runs = 0;
     runner.register({
       name: "long",
@@ -95,7 +100,7 @@ describe("job runner", () => {
     runner.stop();
     await starting;
     expect(runs).toBe(1);
-    const again = createJobRunner({ db, clock: () => now, timezone: "Asia/Tehran" });
+    const again = createJobRunner({ db: sqliteSql(db), clock: () => now, timezone: "Asia/Tehran" });
     again.register({ name: "long", schedule: "0 4 * * *", run: () => void runs++ });
     expect(await again.runDue()).toEqual(["long"]);
     expect(runs).toBe(2);

@@ -1,5 +1,5 @@
-import type { DatabaseSync } from "node:sqlite";
 import { Cron } from "croner";
+import type { SqlDatabase } from "../storage/sql.ts";
 import { createJobsRepository } from "./jobs.repository.ts";
 
 export interface JobContext {
@@ -47,7 +47,7 @@ interface Entry {
 }
 
 export function createJobRunner(options: {
-  db: DatabaseSync;
+  db: SqlDatabase;
   clock: () => Date;
   timezone: string;
   logger?: JobsLogger;

@@ -3,7 +3,7 @@ import path from "node:path";
 import { DatabaseSync } from "node:sqlite";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { openDatabase } from "../storage/database.ts";
-import { RecordStore } from "../storage/records.store.ts";
+import { SqliteRecordStore } from "../storage/records.store.ts";
 import { makeTempDir } from "../testing/index.ts";
 import { CommitGroup } from "./commit-group.ts";
 
@@ -11,7 +11,7 @@ import { CommitGroup } from "./commit-group.ts";
 let dir = "";
 let db: DatabaseSync;
 let outside: DatabaseSync;
-let store: RecordStore;
+let store: SqliteRecordStore;
 let group: CommitGroup;
 
 beforeEach(() => {
@@ -21,7 +21,7 @@ beforeEach(() => {
   // A reference that SQLite checks only at commit: the way to make a commit itself fail.
   db.exec("CREATE TABLE links (note TEXT REFERENCES notes(id) DEFERRABLE INITIALLY DEFERRED)");
   outside = new DatabaseSync(path.join(dir, "vesmora.db"), { readOnly: true });
-  store = new RecordStore(db);
+  store = new SqliteRecordStore(db);
   group = new CommitGroup(store);
 });
 

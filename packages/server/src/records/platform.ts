@@ -71,7 +71,7 @@ export class Platform {
     this.log = options.app.log;
     this.access = new Access(this.store);
     this.group = new CommitGroup(this.store);
-    const limitStore = openRateLimitStore(this.store.db, (error) =>
+    const limitStore = openRateLimitStore(this.store.sql, (error) =>
       this.log.error({ err: error }, "rate limit events not written"),
     );
     this.limits = new RateLimits(limitStore, this.clock);

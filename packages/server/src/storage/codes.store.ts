@@ -1,4 +1,4 @@
-import type { DatabaseSync } from "node:sqlite";
+import type { SqlDatabase } from "./sql.ts";
 
 export interface StoredCode {
   /** Empty when nothing was sent (no such account): such a row only ever fails, like a wrong code. */
@@ -25,7 +25,7 @@ export interface CodesRepository {
 }
 
 /** Over the `auth_codes` table, which the storage migrations make. */
-export function createCodesRepository(db: DatabaseSync): CodesRepository {
+export function createCodesRepository(db: SqlDatabase): CodesRepository {
   const lastSent = db.prepare(
     "SELECT MAX(sent_at) AS sent FROM auth_codes WHERE channel = ? AND target = ?",
   );

@@ -1,12 +1,51 @@
 import type { DatabaseSync } from "node:sqlite";
 import { COLLECTIONS } from "../collections/registry.ts";
+import { closeDatabase, openDatabase, startCheckpoints } from "./database.ts";
 import { MIGRATIONS } from "./migrations.ts";
-import { RecordStore } from "./records.store.ts";
+import { PostgresConnection } from "./postgres.connection.ts";
+import { preparePgSchema } from "./postgres.schema.ts";
+import { PostgresRecordStore } from "./postgres.store.ts";
+import { type RecordStore, SqliteRecordStore } from "./records.store.ts";
 import { migrate, syncSchema } from "./schema.ts";
 
 /** Makes the schema current and answers the store over it. */
-export function openRecordStore(db: DatabaseSync): RecordStore {
+export function openRecordStore(db: DatabaseSync): SqliteRecordStore {
   syncSchema(db, COLLECTIONS);
   migrate(db, MIGRATIONS);
-  return new RecordStore(db);
+  return new SqliteRecordStore(db);
+}
+
+export interface Storage {
+  store: RecordStore;
+  /** Stops the storage's background work and closes its connection. */
+  close(): Promise<void>;
+}
+
+/**
+ * The server's storage: PostgreSQL when a database address is set (several server
+ * processes may share it), else SQLite in the data directory.
+ */
+export function openStorage(config: { dataDir: string; databaseUrl: string }): Storage {
+  if (config.databaseUrl) {
+    const connection = new PostgresConnection(config.databaseUrl);
+    try {
+      preparePgSchema(connection, COLLECTIONS, MIGRATIONS);
+    } catch (error) {
+      connection.close();
+      throw error;
+    }
+    return {
+      store: new PostgresRecordStore(connection),
+      close: async () => connection.close(),
+    };
+  }
+  const db = openDatabase(config.dataDir);
+  const stopCheckpoints = startCheckpoints(config.dataDir);
+  return {
+    store: openRecordStore(db),
+    async close() {
+      await stopCheckpoints();
+      closeDatabase(db);
+    },
+  };
 }

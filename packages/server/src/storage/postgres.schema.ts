@@ -1,16 +1,9 @@
-import type pg from "pg";
 import type { CollectionDef, FieldDef } from "../collections/collection.types.ts";
 import { quoteName } from "../filter/index.ts";
 import { collectionIndexes } from "./indexes.ts";
 import type { Migration, SchemaSteps } from "./migrations.ts";
 
-/** Anything that runs a query: the pool, or one connection inside a transaction. */
-export type Queryable = Pick<pg.ClientBase, "query">;
-
-/** A synchronous SQLite interface as PostgreSQL answers it: the same calls, each a promise. */
-export type Asynchronous<T> = {
-  [K in keyof T]: T[K] extends (...args: infer A) => infer R ? (...args: A) => Promise<R> : never;
-};
+import type { PostgresConnection } from "./postgres.connection.ts";
 
 // Text compares by code point, as SQLite's BINARY collation does, whatever the database's
 // own collation is.
@@ -40,8 +33,8 @@ function indexSql(name: string, table: string, columns: readonly string[]): stri
   return `CREATE INDEX IF NOT EXISTS ${quoteName(name)} ON ${quoteName(table)} (${list})`;
 }
 
-async function existingColumns(db: Queryable): Promise<Map<string, Set<string>>> {
-  const { rows } = await db.query<{ table_name: string; column_name: string }>(
+function existingColumns(db: PostgresConnection): Map<string, Set<string>> {
+  const { rows } = db.query<{ table_name: string; column_name: string }>(
     "SELECT table_name, column_name FROM information_schema.columns WHERE table_schema = current_schema()",
   );
   const tables = new Map<string, Set<string>>();
@@ -61,37 +54,32 @@ const SCHEMA_LOCK = 0x7665736d;
  * missing tables, columns and indexes are added, nothing is dropped. `_seq` numbers rows in
  * insertion order, the tie-break SQLite's rowid gives.
  */
-export async function syncSchemaPg(
-  db: Queryable,
-  collections: readonly CollectionDef[],
-): Promise<void> {
-  const tables = await existingColumns(db);
+export function syncSchemaPg(db: PostgresConnection, collections: readonly CollectionDef[]): void {
+  const tables = existingColumns(db);
   const created: CollectionDef[] = [];
   for (const collection of collections) {
     const table = quoteName(collection.name);
     const columns = tables.get(collection.name);
     if (!columns) {
       const defs = collection.fields.map((f) => `, ${quoteName(f.name)} ${columnType(f)}`);
-      await db.query(
+      db.query(
         `CREATE TABLE ${table} ("id" ${TEXT} PRIMARY KEY, "created" ${TEXT} NOT NULL, "updated" ${TEXT} NOT NULL, "_seq" bigint GENERATED ALWAYS AS IDENTITY${defs.join("")})`,
       );
       created.push(collection);
     } else {
       for (const field of collection.fields) {
         if (!columns.has(field.name))
-          await db.query(
-            `ALTER TABLE ${table} ADD COLUMN ${quoteName(field.name)} ${columnType(field)}`,
-          );
+          db.query(`ALTER TABLE ${table} ADD COLUMN ${quoteName(field.name)} ${columnType(field)}`);
       }
     }
     for (const index of collectionIndexes(collection)) {
       const columnList = index.columns.map(quoteName).join(", ");
       if (!index.unique) {
-        await db.query(indexSql(index.name, collection.name, index.columns));
+        db.query(indexSql(index.name, collection.name, index.columns));
         continue;
       }
       // lower() under "C" folds ASCII letters only, as SQLite's NOCASE does.
-      await db.query(
+      db.query(
         `CREATE UNIQUE INDEX IF NOT EXISTS ${quoteName(index.name)} ON ${table} (lower(${columnList})) WHERE ${columnList} <> ''`,
       );
     }
@@ -101,7 +89,7 @@ export async function syncSchemaPg(
   for (const collection of created) {
     for (const field of collection.fields) {
       if (!field.cascadeDelete || !field.collection) continue;
-      await db.query(
+      db.query(
         `ALTER TABLE ${quoteName(collection.name)} ADD CONSTRAINT ${quoteName(`fk_${collection.name}_${field.name}`)} FOREIGN KEY (${quoteName(field.name)}) REFERENCES ${quoteName(field.collection)}("id") ON DELETE CASCADE`,
       );
     }
@@ -130,18 +118,18 @@ function pgSteps(statements: string[]): SchemaSteps {
 }
 
 /** Runs each migration not yet recorded, in version order, as SQLite's `migrate` does. */
-export async function migratePg(db: Queryable, migrations: readonly Migration[]): Promise<void> {
-  await db.query(
+export function migratePg(db: PostgresConnection, migrations: readonly Migration[]): void {
+  db.query(
     'CREATE TABLE IF NOT EXISTS "_migrations" ("version" integer PRIMARY KEY, "name" text NOT NULL, "applied" text NOT NULL)',
   );
-  const { rows } = await db.query<{ version: number }>('SELECT "version" FROM "_migrations"');
+  const { rows } = db.query<{ version: number }>('SELECT "version" FROM "_migrations"');
   const done = new Set(rows.map((r) => r.version));
   for (const migration of [...migrations].sort((a, b) => a.version - b.version)) {
     if (done.has(migration.version)) continue;
     const statements: string[] = [];
     migration.up(pgSteps(statements));
-    for (const statement of statements) await db.query(statement);
-    await db.query('INSERT INTO "_migrations" ("version", "name", "applied") VALUES ($1, $2, $3)', [
+    for (const statement of statements) db.query(statement);
+    db.query('INSERT INTO "_migrations" ("version", "name", "applied") VALUES ($1, $2, $3)', [
       migration.version,
       migration.name,
       new Date().toISOString(),
@@ -153,22 +141,19 @@ export async function migratePg(db: Queryable, migrations: readonly Migration[])
  * Makes the schema current in one transaction, under a lock that lets one process at a
  * time do it: a second process starting at once waits, then finds nothing left to do.
  */
-export async function preparePgSchema(
-  pool: pg.Pool,
+export function preparePgSchema(
+  db: PostgresConnection,
   collections: readonly CollectionDef[],
   migrations: readonly Migration[],
-): Promise<void> {
-  const client = await pool.connect();
+): void {
+  db.exec("BEGIN");
   try {
-    await client.query("BEGIN");
-    await client.query("SELECT pg_advisory_xact_lock($1)", [SCHEMA_LOCK]);
-    await syncSchemaPg(client, collections);
-    await migratePg(client, migrations);
-    await client.query("COMMIT");
+    db.query("SELECT pg_advisory_xact_lock($1)", [SCHEMA_LOCK]);
+    syncSchemaPg(db, collections);
+    migratePg(db, migrations);
+    db.exec("COMMIT");
   } catch (error) {
-    await client.query("ROLLBACK");
+    if (db.isTransaction) db.exec("ROLLBACK");
     throw error;
-  } finally {
-    client.release();
   }
 }

@@ -1,17 +1,19 @@
-import { createHash } from "node:crypto";
-import type pg from "pg";
 import type { CollectionDef, FieldDef } from "../collections/collection.types.ts";
 import { compileWherePg, type Plan, quoteName } from "../filter/index.ts";
-import type { StoredRecord } from "../records/record.ts";
+import { type StoredRecord, toApiRecord } from "../records/record.ts";
 import { collectionIndexes } from "./indexes.ts";
-import type { Queryable } from "./postgres.schema.ts";
+import { type PostgresConnection, PostgresError, statementName } from "./postgres.connection.ts";
 import {
   type ListQuery,
   orderBy,
   projection,
+  type RecordStore,
   recordFromRow,
   wholeNumber,
 } from "./records.store.ts";
+import { postgresSql, type SqlDatabase } from "./sql.ts";
+import { TransactionCache } from "./transaction-cache.ts";
+import { Transactions } from "./transactions.ts";
 
 function encode(field: FieldDef, value: unknown): unknown {
   // JSON text: pg would send a bare array as a PostgreSQL array.
@@ -59,69 +61,130 @@ export class TakenError extends Error {
 const UNIQUE_VIOLATION = "23505";
 
 function takenField(collection: CollectionDef, error: unknown): string | null {
-  const { code, constraint } = error as { code?: string; constraint?: string };
-  if (code !== UNIQUE_VIOLATION) return null;
+  if (!(error instanceof PostgresError) || error.code !== UNIQUE_VIOLATION) return null;
+  const { constraint } = error;
   if (constraint === `${collection.name}_pkey`) return "id";
   const index = collectionIndexes(collection).find((i) => i.unique && i.name === constraint);
   return index?.columns[0] ?? null;
-}
-
-const statementNames = new Map<string, string>();
-
-/**
- * A named statement for SQL fixed by the registry, prepared once per connection. Lists and
- * counts, whose text follows the client's filter, stay unnamed so no connection keeps an
- * unbounded set.
- */
-function prepared(text: string, values: unknown[]): pg.QueryConfig {
-  let name = statementNames.get(text);
-  if (!name) {
-    name = `v${createHash("sha1").update(text).digest("hex").slice(0, 20)}`;
-    statementNames.set(text, name);
-  }
-  return { name, text, values };
 }
 
 function columnsOf(fields: readonly FieldDef[]): string {
   return ["id", "created", "updated", ...fields.map((f) => f.name)].map(quoteName).join(", ");
 }
 
+interface RecordSql {
+  get: string;
+  many: string;
+  insert: string;
+  update: string;
+  delete: string;
+  taken: Map<string, string>;
+}
+
+function recordSql(collection: CollectionDef): RecordSql {
+  const table = quoteName(collection.name);
+  const names = ["id", "created", "updated", ...collection.fields.map((f) => f.name)];
+  const sets = ["updated", ...collection.fields.map((f) => f.name)];
+  return {
+    get: `SELECT ${columnsOf(collection.fields)} FROM ${table} WHERE "id" = $1`,
+    many: `SELECT ${columnsOf(collection.fields)} FROM ${table} WHERE "id" = ANY($1::text[])`,
+    insert: `INSERT INTO ${table} (${names.map(quoteName).join(", ")}) VALUES (${names.map((_, i) => `$${i + 1}`).join(", ")})`,
+    update: `UPDATE ${table} SET ${sets.map((n, i) => `${quoteName(n)} = $${i + 1}`).join(", ")} WHERE "id" = $${sets.length + 1}`,
+    delete: `DELETE FROM ${table} WHERE "id" = $1`,
+    taken: new Map(),
+  };
+}
+
 /**
- * The record store on PostgreSQL, answering as `RecordStore` does on SQLite: the same
- * records, the same order (ties in insertion order), the same unique checks. Every value is
- * bound; names come from the registry.
+ * The record store on PostgreSQL, answering as the SQLite store does: the same records,
+ * the same order (ties in insertion order), the same unique checks, the same transactions
+ * and grouped commits, on one connection answered synchronously. Every value is bound;
+ * names come from the registry. Statements fixed by the registry are prepared once; lists
+ * and counts, whose text follows the client's filter, stay unnamed so the connection keeps
+ * no unbounded set.
  */
-export class PostgresRecordStore {
-  readonly db: pg.Pool | pg.PoolClient;
-  private readonly depth: number;
+export class PostgresRecordStore implements RecordStore {
+  readonly connection: PostgresConnection;
+  readonly sql: SqlDatabase;
+  private readonly cache = new TransactionCache();
+  private readonly transactions: Transactions;
+  private readonly sqlTexts = new WeakMap<CollectionDef, RecordSql>();
 
-  constructor(db: pg.Pool | pg.PoolClient, depth = 0) {
-    this.db = db;
-    this.depth = depth;
+  constructor(connection: PostgresConnection) {
+    this.connection = connection;
+    this.sql = postgresSql(connection);
+    this.transactions = new Transactions(
+      {
+        exec: (sql) => connection.exec(sql),
+        begin: "BEGIN",
+        // A failed COMMIT ends the transaction on PostgreSQL: nothing is left to roll back.
+        afterFailedCommit: () => {},
+      },
+      this.cache,
+    );
   }
 
-  private async rows(query: pg.QueryConfig): Promise<unknown[][]> {
-    const result = await (this.db as Queryable).query<unknown[]>({ ...query, rowMode: "array" });
-    return result.rows;
+  private sqlOf(collection: CollectionDef): RecordSql {
+    let texts = this.sqlTexts.get(collection);
+    if (!texts) {
+      texts = recordSql(collection);
+      this.sqlTexts.set(collection, texts);
+    }
+    return texts;
   }
 
-  async get(collection: CollectionDef, id: string): Promise<StoredRecord | undefined> {
-    const sql = `SELECT ${columnsOf(collection.fields)} FROM ${quoteName(collection.name)} WHERE "id" = $1`;
-    const [row] = await this.rows(prepared(sql, [id]));
-    return row ? recordFromRow(collection.fields, row, decode) : undefined;
+  private rows(text: string, values: readonly unknown[], named: boolean): unknown[][] {
+    return this.connection.query<unknown[]>(text, values, {
+      arrays: true,
+      ...(named ? { name: statementName(text) } : {}),
+    }).rows;
   }
 
-  async list(collection: CollectionDef, query: ListQuery): Promise<StoredRecord[]> {
+  get(collection: CollectionDef, id: string): StoredRecord | undefined {
+    const inTransaction = this.transactions.open;
+    if (inTransaction) {
+      const kept = this.cache.get(collection, id);
+      if (kept) return kept;
+    }
+    const [row] = this.rows(this.sqlOf(collection).get, [id], true);
+    if (!row) return undefined;
+    const record = recordFromRow(collection.fields, row, decode);
+    if (inTransaction) this.cache.keep(collection, record);
+    return record;
+  }
+
+  getMany(collection: CollectionDef, ids: readonly string[]): Map<string, StoredRecord> {
+    const found = new Map<string, StoredRecord>();
+    const missing: string[] = [];
+    for (const id of new Set(ids)) {
+      const kept = this.transactions.open ? this.cache.get(collection, id) : undefined;
+      if (kept) found.set(id, kept);
+      else missing.push(id);
+    }
+    if (missing.length === 0) return found;
+    for (const row of this.rows(this.sqlOf(collection).many, [missing], true)) {
+      const record = recordFromRow(collection.fields, row, decode);
+      if (this.transactions.open) this.cache.keep(collection, record);
+      found.set(record.id, record);
+    }
+    return found;
+  }
+
+  list(collection: CollectionDef, query: ListQuery): StoredRecord[] {
     const { sql, params, fields } = this.listSql(collection, query);
-    const rows = await this.rows({ text: sql, values: params });
-    return rows.map((row) => recordFromRow(fields, row, decode));
+    return this.rows(sql, params, false).map((row) => recordFromRow(fields, row, decode));
+  }
+
+  /** A list as the JSON array of its API records (every field a viewer may see). */
+  listJson(collection: CollectionDef, query: ListQuery): string {
+    const records = this.list(collection, { ...query, fields: undefined });
+    return JSON.stringify(records.map((record) => toApiRecord(collection, record)));
   }
 
   /** How PostgreSQL means to run a list: the lines of its EXPLAIN. */
-  async explainList(collection: CollectionDef, query: ListQuery): Promise<string[]> {
+  explainList(collection: CollectionDef, query: ListQuery): string[] {
     const { sql, params } = this.listSql(collection, query);
-    const rows = await this.rows({ text: `EXPLAIN ${sql}`, values: params });
-    return rows.map((row) => String(row[0]));
+    return this.rows(`EXPLAIN ${sql}`, params, false).map((row) => String(row[0]));
   }
 
   private listSql(collection: CollectionDef, query: ListQuery) {
@@ -137,101 +200,76 @@ export class PostgresRecordStore {
     return { sql, params, fields };
   }
 
-  async count(collection: CollectionDef, plan: Plan): Promise<number> {
+  count(collection: CollectionDef, plan: Plan): number {
     const where = compileWherePg(plan);
     const sql = `SELECT count(*) FROM ${quoteName(collection.name)} WHERE ${where.sql}`;
-    const [row] = await this.rows({ text: sql, values: where.params });
+    const [row] = this.rows(sql, where.params, false);
     return Number(row?.[0] ?? 0);
   }
 
   /** Whether another record already holds this value (ASCII letters compared without case). */
-  async isTaken(
-    collection: CollectionDef,
-    column: string,
-    value: string,
-    exceptId: string,
-  ): Promise<boolean> {
+  isTaken(collection: CollectionDef, column: string, value: string, exceptId: string): boolean {
     if (value === "") return false;
-    const name = quoteName(column);
-    // Worded as the unique index is (lower() over a "C" column, non-empty values) to use it.
-    const sql = `SELECT 1 FROM ${quoteName(collection.name)} WHERE lower(${name}) = lower($1::text COLLATE "C") AND ${name} <> '' AND "id" <> $2 LIMIT 1`;
-    return (await this.rows(prepared(sql, [value, exceptId]))).length > 0;
+    const texts = this.sqlOf(collection);
+    let sql = texts.taken.get(column);
+    if (!sql) {
+      const name = quoteName(column);
+      // Worded as the unique index is (lower() over a "C" column, non-empty values) to use it.
+      sql = `SELECT 1 FROM ${quoteName(collection.name)} WHERE lower(${name}) = lower($1::text COLLATE "C") AND ${name} <> '' AND "id" <> $2 LIMIT 1`;
+      texts.taken.set(column, sql);
+    }
+    return this.rows(sql, [value, exceptId], true).length > 0;
   }
 
   /** Runs a write; a unique index's refusal becomes a `TakenError` naming the field. */
-  private async write(collection: CollectionDef, query: pg.QueryConfig): Promise<pg.QueryResult> {
+  private write(collection: CollectionDef, text: string, values: readonly unknown[]): number {
     try {
-      return await this.db.query(query);
+      return this.connection.query(text, values, { name: statementName(text) }).rowCount;
     } catch (error) {
       const field = takenField(collection, error);
       throw field ? new TakenError(field, { cause: error }) : error;
     }
   }
 
-  async insert(collection: CollectionDef, record: StoredRecord): Promise<void> {
-    const names = ["id", "created", "updated", ...collection.fields.map((f) => f.name)];
-    const sql = `INSERT INTO ${quoteName(collection.name)} (${names.map(quoteName).join(", ")}) VALUES (${names.map((_, i) => `$${i + 1}`).join(", ")})`;
+  insert(collection: CollectionDef, record: StoredRecord): void {
+    this.cache.drop(collection, record.id);
     const values = collection.fields.map((f) => encode(f, record[f.name]));
-    await this.write(
-      collection,
-      prepared(sql, [record.id, record.created, record.updated, ...values]),
-    );
+    this.write(collection, this.sqlOf(collection).insert, [
+      record.id,
+      record.created,
+      record.updated,
+      ...values,
+    ]);
   }
 
-  async update(collection: CollectionDef, record: StoredRecord): Promise<void> {
-    const names = ["updated", ...collection.fields.map((f) => f.name)];
-    const sets = names.map((n, i) => `${quoteName(n)} = $${i + 1}`);
-    const sql = `UPDATE ${quoteName(collection.name)} SET ${sets.join(", ")} WHERE "id" = $${names.length + 1}`;
+  update(collection: CollectionDef, record: StoredRecord): void {
+    this.cache.drop(collection, record.id);
     const values = collection.fields.map((f) => encode(f, record[f.name]));
-    await this.write(collection, prepared(sql, [record.updated, ...values, record.id]));
+    this.write(collection, this.sqlOf(collection).update, [record.updated, ...values, record.id]);
   }
 
-  async delete(collection: CollectionDef, id: string): Promise<boolean> {
-    const sql = `DELETE FROM ${quoteName(collection.name)} WHERE "id" = $1`;
-    const result = await this.db.query(prepared(sql, [id]));
-    return (result.rowCount ?? 0) > 0;
+  delete(collection: CollectionDef, id: string): boolean {
+    this.cache.drop(collection, id);
+    return this.write(collection, this.sqlOf(collection).delete, [id]) > 0;
   }
 
   get inTransaction(): boolean {
-    return this.depth > 0;
+    return this.transactions.open;
   }
 
-  /**
-   * Runs `work` in one transaction on one connection of the pool (a savepoint when
-   * nested), handing it a store bound to that connection: everything the work reads and
-   * writes goes through it.
-   */
-  async transaction<T>(work: (store: PostgresRecordStore) => Promise<T>): Promise<T> {
-    if (this.depth > 0) {
-      const client = this.db as pg.PoolClient;
-      const savepoint = `sp${this.depth}`;
-      await client.query(`SAVEPOINT ${savepoint}`);
-      try {
-        const result = await work(new PostgresRecordStore(client, this.depth + 1));
-        await client.query(`RELEASE SAVEPOINT ${savepoint}`);
-        return result;
-      } catch (error) {
-        await client.query(`ROLLBACK TO SAVEPOINT ${savepoint}`);
-        throw error;
-      }
-    }
-    const client = await (this.db as pg.Pool).connect();
-    let broken: unknown;
-    try {
-      await client.query("BEGIN");
-      const result = await work(new PostgresRecordStore(client, 1));
-      await client.query("COMMIT");
-      return result;
-    } catch (error) {
-      try {
-        await client.query("ROLLBACK");
-      } catch (rollbackError) {
-        // A connection that cannot roll back is not handed to the next writer.
-        broken = rollbackError;
-      }
-      throw error;
-    } finally {
-      client.release(broken instanceof Error ? broken : undefined);
-    }
+  get groupOpen(): boolean {
+    return this.transactions.groupOpen;
+  }
+
+  openGroup(): void {
+    this.transactions.openGroup();
+  }
+
+  closeGroup(): void {
+    this.transactions.closeGroup();
+  }
+
+  transaction<T>(work: () => T): T {
+    return this.transactions.run(work);
   }
 }

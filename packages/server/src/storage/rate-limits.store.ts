@@ -1,4 +1,4 @@
-import type { DatabaseSync } from "node:sqlite";
+import type { SqlDatabase } from "./sql.ts";
 
 /**
  * Counted attempts in the `rate_limit_events` table, one row each, grouped by bucket (one
@@ -25,15 +25,17 @@ interface HeldEvent {
 
 /** `onError`: a held write that failed (it runs on its own, with nobody to answer). */
 export function openRateLimitStore(
-  db: DatabaseSync,
+  db: SqlDatabase,
   onError: (error: unknown) => void,
 ): RateLimitStore {
   const select = db.prepare(
     "SELECT at FROM rate_limit_events WHERE bucket = ? AND key = ? AND at > ? ORDER BY at DESC LIMIT ?",
   );
   const insert = db.prepare("INSERT INTO rate_limit_events (bucket, key, at) VALUES (?, ?, ?)");
-  const deleteNewest = db.prepare(`DELETE FROM rate_limit_events WHERE rowid = (
-    SELECT rowid FROM rate_limit_events WHERE bucket = ? AND key = ? ORDER BY at DESC, rowid DESC LIMIT 1)`);
+  // The column numbering rows as written: SQLite's rowid, PostgreSQL's "_seq".
+  const order = db.engine === "sqlite" ? "rowid" : '"_seq"';
+  const deleteNewest = db.prepare(`DELETE FROM rate_limit_events WHERE ${order} = (
+    SELECT ${order} FROM rate_limit_events WHERE bucket = ? AND key = ? ORDER BY at DESC, ${order} DESC LIMIT 1)`);
   const deleteKey = db.prepare("DELETE FROM rate_limit_events WHERE bucket = ? AND key = ?");
   const deleteOld = db.prepare("DELETE FROM rate_limit_events WHERE bucket = ? AND at <= ?");
 
@@ -50,15 +52,9 @@ export function openRateLimitStore(
     held = [];
     // Between requests only a group of writes waiting for its commit can be open; the
     // events join it, outside any savepoint, and commit with it.
-    const own = !db.isTransaction;
-    if (own) db.exec("BEGIN IMMEDIATE");
-    try {
+    db.transaction(() => {
       for (const e of events) insert.run(e.bucket, e.key, e.at);
-      if (own) db.exec("COMMIT");
-    } catch (error) {
-      if (own && db.isTransaction) db.exec("ROLLBACK");
-      throw error;
-    }
+    });
   }
 
   return {

@@ -2,7 +2,9 @@ import type { DatabaseSync, SQLInputValue, StatementSync } from "node:sqlite";
 import type { CollectionDef, FieldDef } from "../collections/collection.types.ts";
 import { compileWhere, type Plan, quoteName } from "../filter/index.ts";
 import type { StoredRecord } from "../records/record.ts";
+import { type SqlDatabase, sqliteSql } from "./sql.ts";
 import { TransactionCache } from "./transaction-cache.ts";
+import { Transactions } from "./transactions.ts";
 
 export interface SortKey {
   column: string;
@@ -156,20 +158,56 @@ function recordSql(collection: CollectionDef): RecordSql {
 }
 
 /**
+ * The records' storage, on SQLite or on PostgreSQL. Synchronous: a write, its hooks and the
+ * writes grouped with it run as one transaction on one connection, with no await inside.
+ */
+export interface RecordStore {
+  /** The same connection for the server's own tables (jobs, rate limits, codes, …). */
+  readonly sql: SqlDatabase;
+  get(collection: CollectionDef, id: string): StoredRecord | undefined;
+  getMany(collection: CollectionDef, ids: readonly string[]): Map<string, StoredRecord>;
+  list(collection: CollectionDef, query: ListQuery): StoredRecord[];
+  listJson(collection: CollectionDef, query: ListQuery): string;
+  explainList(collection: CollectionDef, query: ListQuery): string[];
+  count(collection: CollectionDef, plan: Plan): number;
+  isTaken(collection: CollectionDef, column: string, value: string, exceptId: string): boolean;
+  insert(collection: CollectionDef, record: StoredRecord): void;
+  update(collection: CollectionDef, record: StoredRecord): void;
+  delete(collection: CollectionDef, id: string): boolean;
+  readonly inTransaction: boolean;
+  readonly groupOpen: boolean;
+  openGroup(): void;
+  closeGroup(): void;
+  transaction<T>(work: () => T): T;
+}
+
+/**
  * The only code that speaks SQL for records. Every value is bound; names come from the
  * registry. Statements are prepared once and reused.
  */
-export class RecordStore {
+export class SqliteRecordStore implements RecordStore {
   readonly db: DatabaseSync;
+  readonly sql: SqlDatabase;
   private readonly statements = new Map<string, StatementSync>();
-  private depth = 0;
-  private grouped = false;
   /** Records read by id in the open transaction (empty outside one). */
   private readonly cache = new TransactionCache();
+  private readonly transactions: Transactions;
   private readonly sqlTexts = new WeakMap<CollectionDef, RecordSql>();
 
   constructor(db: DatabaseSync) {
     this.db = db;
+    this.sql = sqliteSql(db);
+    this.transactions = new Transactions(
+      {
+        exec: (sql) => db.exec(sql),
+        begin: "BEGIN IMMEDIATE",
+        afterFailedCommit: () => {
+          // Some failed commits end the transaction themselves, others leave it open.
+          if (db.isTransaction) db.exec("ROLLBACK");
+        },
+      },
+      this.cache,
+    );
   }
 
   /**
@@ -215,7 +253,7 @@ export class RecordStore {
   }
 
   get(collection: CollectionDef, id: string): StoredRecord | undefined {
-    const inTransaction = this.depth > 0;
+    const inTransaction = this.transactions.open;
     if (inTransaction) {
       const kept = this.cache.get(collection, id);
       if (kept) return kept;
@@ -232,7 +270,7 @@ export class RecordStore {
     const found = new Map<string, StoredRecord>();
     const missing: string[] = [];
     for (const id of new Set(ids)) {
-      const kept = this.depth > 0 ? this.cache.get(collection, id) : undefined;
+      const kept = this.transactions.open ? this.cache.get(collection, id) : undefined;
       if (kept) found.set(id, kept);
       else missing.push(id);
     }
@@ -240,7 +278,7 @@ export class RecordStore {
     const rows = this.statement(this.sqlOf(collection).many).all(JSON.stringify(missing));
     for (const row of rows) {
       const record = this.toRecord(collection.fields, row);
-      if (this.depth > 0) this.cache.keep(collection, record);
+      if (this.transactions.open) this.cache.keep(collection, record);
       found.set(record.id, record);
     }
     return found;
@@ -325,70 +363,22 @@ export class RecordStore {
   }
 
   get inTransaction(): boolean {
-    return this.depth > 0;
+    return this.transactions.open;
   }
 
-  /** Whether a transaction opened by `openGroup` waits for its `closeGroup`. */
   get groupOpen(): boolean {
-    return this.grouped;
+    return this.transactions.groupOpen;
   }
 
-  /**
-   * Opens a transaction that the next `transaction` calls join as savepoints, until
-   * `closeGroup` commits them all at once or rolls them all back.
-   */
   openGroup(): void {
-    if (this.depth > 0) throw new Error("a group opens outside any transaction");
-    this.db.exec("BEGIN IMMEDIATE");
-    this.cache.clear();
-    this.depth = 1;
-    this.grouped = true;
+    this.transactions.openGroup();
   }
 
-  /** Commits the open group; when the commit fails, nothing of the group is kept. */
   closeGroup(): void {
-    if (!this.grouped) return;
-    this.grouped = false;
-    this.depth = 0;
-    this.commit();
+    this.transactions.closeGroup();
   }
 
-  /**
-   * Runs `work` in one write transaction (a savepoint when nested). The work must be
-   * synchronous: an await inside would let another request's statements join this
-   * transaction on the shared connection.
-   */
   transaction<T>(work: () => T): T {
-    const outer = this.depth === 0;
-    const savepoint = `sp${this.depth}`;
-    this.db.exec(outer ? "BEGIN IMMEDIATE" : `SAVEPOINT ${savepoint}`);
-    if (outer) this.cache.clear();
-    this.depth++;
-    let result: T;
-    try {
-      result = work();
-      if (result instanceof Promise) throw new Error("a transaction's work must be synchronous");
-    } catch (error) {
-      this.depth--;
-      // What was read after the rolled-back writes may no longer be so.
-      this.cache.clear();
-      this.db.exec(outer ? "ROLLBACK" : `ROLLBACK TO ${savepoint}; RELEASE ${savepoint}`);
-      throw error;
-    }
-    this.depth--;
-    if (outer) this.commit();
-    else this.db.exec(`RELEASE ${savepoint}`);
-    return result;
-  }
-
-  private commit(): void {
-    this.cache.clear();
-    try {
-      this.db.exec("COMMIT");
-    } catch (error) {
-      // Some failed commits end the transaction themselves, others leave it open.
-      if (this.db.isTransaction) this.db.exec("ROLLBACK");
-      throw error;
-    }
+    return this.transactions.run(work);
   }
 }

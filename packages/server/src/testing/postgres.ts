@@ -2,6 +2,7 @@
 // fresh database per test file that asks for it.
 import pg from "pg";
 import { inject } from "vitest";
+import { PostgresConnection } from "../storage/postgres.connection.ts";
 import { startPostgresCluster } from "./postgres-cluster.ts";
 
 declare module "vitest" {
@@ -22,7 +23,9 @@ export default async function setup(project: {
 export interface TestDatabase {
   url: string;
   pool: pg.Pool;
-  /** Closes the pool and drops the database. */
+  /** The database's synchronous connection, as the server holds one (opened once). */
+  connection(): PostgresConnection;
+  /** Closes the pool and the connection, and drops the database. */
   drop(): Promise<void>;
 }
 
@@ -39,10 +42,16 @@ export async function createTestDatabase(): Promise<TestDatabase> {
   }
   const url = admin.replace(/\/postgres$/, `/${name}`);
   const pool = new pg.Pool({ connectionString: url, max: 4 });
+  let connection: PostgresConnection | null = null;
   return {
     url,
     pool,
+    connection() {
+      connection ??= new PostgresConnection(url);
+      return connection;
+    },
     async drop() {
+      connection?.close();
       await pool.end();
       const closer = new pg.Client({ connectionString: admin });
       await closer.connect();

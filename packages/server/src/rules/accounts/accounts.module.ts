@@ -11,7 +11,7 @@ export function registerAccounts(platform: Platform): void {
   const channels = createCodeChannels(config, platform.log);
   platform.onClose(() => channels.drain());
   const codes = createCodeService({
-    codes: createCodesRepository(platform.store.db),
+    codes: createCodesRepository(platform.store.sql),
     channels,
     clock: platform.clock,
     limits: platform.limits,

@@ -1,4 +1,3 @@
-import type { DatabaseSync } from "node:sqlite";
 import { SYSTEM } from "../../auth/auth.types.ts";
 import type { JobRunner } from "../../jobs/jobs.runner.ts";
 import type { Platform } from "../../records/platform.ts";
@@ -20,9 +19,9 @@ export { handOnTurnsOfLeavingMember } from "./turns.leave.ts";
  * turns, so a turn is never made and missed in the same run; making is idempotent per
  * slot and day, so a boot on a day already made changes nothing.
  */
-export function registerChores(platform: Platform, jobs: JobRunner, db: DatabaseSync): void {
+export function registerChores(platform: Platform, jobs: JobRunner): void {
   const zone = platform.config.timezone;
-  const scores = createScoreState(db);
+  const scores = createScoreState(platform.store.sql);
   noteScoreRemovals(platform.hooks, scores);
   registerChoreHooks(platform.hooks);
   registerChoreRoutes(platform);

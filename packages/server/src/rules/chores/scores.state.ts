@@ -1,4 +1,4 @@
-import type { DatabaseSync, StatementSync } from "node:sqlite";
+import type { SqlDatabase, SqlStatement } from "../../storage/sql.ts";
 import type {
   ExpenseFact,
   HouseholdTally,
@@ -106,17 +106,18 @@ const codecs: {
   },
 };
 
-export function createScoreState(db: DatabaseSync): ScoreState {
+export function createScoreState(db: SqlDatabase): ScoreState {
+  const withoutRowid = db.engine === "sqlite" ? " WITHOUT ROWID" : "";
   db.exec(`CREATE TABLE IF NOT EXISTS score_tallies (
     household TEXT PRIMARY KEY, version INTEGER NOT NULL, folded_at TEXT NOT NULL, tally TEXT NOT NULL)`);
   db.exec(`CREATE TABLE IF NOT EXISTS score_facts (
     kind TEXT NOT NULL, id TEXT NOT NULL, household TEXT NOT NULL, fact TEXT,
-    PRIMARY KEY (kind, id)) WITHOUT ROWID`);
+    PRIMARY KEY (kind, id))${withoutRowid}`);
   db.exec("CREATE INDEX IF NOT EXISTS idx_score_facts_household ON score_facts (household, kind)");
   db.exec(`CREATE TABLE IF NOT EXISTS score_removed (
     household TEXT NOT NULL, kind TEXT NOT NULL, id TEXT NOT NULL,
-    PRIMARY KEY (household, kind, id)) WITHOUT ROWID`);
-  const prepared = new Map<string, StatementSync>();
+    PRIMARY KEY (household, kind, id))${withoutRowid}`);
+  const prepared = new Map<string, SqlStatement>();
   const sql = (text: string) => {
     let statement = prepared.get(text);
     if (!statement) {

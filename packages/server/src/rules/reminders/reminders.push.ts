@@ -1,4 +1,3 @@
-import type { DatabaseSync } from "node:sqlite";
 import {
   Dates,
   isMultiDayTurn,
@@ -104,13 +103,8 @@ function dueReminders(tx: Tx, due: Date, zone: string): Reminder[] {
  * Turn reminders for members in a browser, which cannot schedule notifications of its own:
  * at the times and with the texts the app uses on Android, by Web Push, once each.
  */
-export function registerReminderPush(
-  platform: Platform,
-  jobs: JobRunner,
-  push: PushService,
-  db: DatabaseSync,
-): void {
-  const sends = createReminderSends(db);
+export function registerReminderPush(platform: Platform, jobs: JobRunner, push: PushService): void {
+  const sends = createReminderSends(platform.store.sql);
   jobs.register({
     name: "reminders.push",
     schedule: "* * * * *",

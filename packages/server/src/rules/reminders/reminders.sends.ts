@@ -1,4 +1,4 @@
-import type { DatabaseSync } from "node:sqlite";
+import type { SqlDatabase } from "../../storage/sql.ts";
 
 const KEEP_MS = 8 * 24 * 3600 * 1000;
 
@@ -12,16 +12,18 @@ export interface ReminderSends {
   prune(now: Date): void;
 }
 
-export function createReminderSends(db: DatabaseSync): ReminderSends {
+export function createReminderSends(db: SqlDatabase): ReminderSends {
   db.exec(
     "CREATE TABLE IF NOT EXISTS reminder_sends (key TEXT PRIMARY KEY, sent_at TEXT NOT NULL)",
   );
   db.exec("CREATE INDEX IF NOT EXISTS reminder_sends_sent_at ON reminder_sends (sent_at)");
-  const insert = db.prepare("INSERT OR IGNORE INTO reminder_sends (key, sent_at) VALUES (?, ?)");
+  const insert = db.prepare(
+    "INSERT INTO reminder_sends (key, sent_at) VALUES (?, ?) ON CONFLICT DO NOTHING",
+  );
   const prune = db.prepare("DELETE FROM reminder_sends WHERE sent_at < ?");
   return {
     claim(key, now) {
-      return insert.run(key, now.toISOString()).changes > 0;
+      return Number(insert.run(key, now.toISOString()).changes) > 0;
     },
     prune(now) {
       prune.run(new Date(now.getTime() - KEEP_MS).toISOString());
