@@ -1,8 +1,18 @@
 import { defineConfig } from "vitest/config";
 
+const POSTGRES_SUITES = [
+  "records",
+  "access",
+  "realtime",
+  "money",
+  "chores.turns",
+  "chores.proposals",
+  "chores.scores",
+  "codes",
+];
+
 export default defineConfig({
   test: {
-    include: ["packages/*/src/**/*.test.{ts,tsx}", "packages/*/test/**/*.test.{ts,tsx}"],
     environment: "node",
     // One throwaway PostgreSQL cluster for the run; each test file takes its own database.
     globalSetup: ["packages/server/src/testing/postgres.ts"],
@@ -16,5 +26,23 @@ export default defineConfig({
         inline: ["@material/material-color-utilities"],
       },
     },
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: "unit",
+          include: ["packages/*/src/**/*.test.{ts,tsx}", "packages/*/test/**/*.test.{ts,tsx}"],
+        },
+      },
+      {
+        // The server's integration suites once more with every server on PostgreSQL.
+        extends: true,
+        test: {
+          name: "postgres",
+          include: POSTGRES_SUITES.map((name) => `packages/server/test/${name}.test.ts`),
+          env: { VESMORA_TEST_STORE: "postgres" },
+        },
+      },
+    ],
   },
 });

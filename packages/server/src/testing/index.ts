@@ -16,6 +16,23 @@ export interface TestServer {
   stop(options?: { keepData?: boolean }): Promise<void>;
 }
 
+/** Set to "postgres" to run the servers of a test run on PostgreSQL instead of SQLite. */
+const TEST_STORE = process.env.VESMORA_TEST_STORE ?? "sqlite";
+
+/** The test databases by data directory, so a server restarted on a directory finds its data. */
+const databases = new Map<string, { url: string; drop(): Promise<void> }>();
+
+async function testDatabaseUrl(dataDir: string): Promise<string> {
+  if (TEST_STORE !== "postgres") return "";
+  let database = databases.get(dataDir);
+  if (!database) {
+    const { createTestDatabase } = await import("./postgres.ts");
+    database = await createTestDatabase();
+    databases.set(dataDir, database);
+  }
+  return database.url;
+}
+
 export function makeTempDir(prefix = "vesmora-test-"): string {
   return mkdtempSync(path.join(tmpdir(), prefix));
 }
@@ -41,6 +58,7 @@ export async function startTestServer(
     logLevel: "warn",
     // Every test registers its people from this one address; a test of the limit sets it.
     signupsPerHour: 100_000,
+    databaseUrl: await testDatabaseUrl(dataDir),
     ...options.config,
   };
   const server = await createServer({ config, clock: options.clock, logger: false });
@@ -52,7 +70,10 @@ export async function startTestServer(
     server,
     async stop(stopOptions = {}) {
       await server.close();
-      if (!stopOptions.keepData) rmSync(dataDir, { recursive: true, force: true });
+      if (stopOptions.keepData) return;
+      rmSync(dataDir, { recursive: true, force: true });
+      await databases.get(dataDir)?.drop();
+      databases.delete(dataDir);
     },
   };
 }
