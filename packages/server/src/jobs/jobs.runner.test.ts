@@ -1,9 +1,11 @@
 import { rmSync } from "node:fs";
 import type { DatabaseSync } from "node:sqlite";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { closeDatabase, openDatabase } from "../storage/database.ts";
-import { sqliteSql } from "../storage/sql.ts";
+import { PostgresConnection } from "../storage/postgres.connection.ts";
+import { postgresSql, sqliteSql } from "../storage/sql.ts";
 import { makeTempDir } from "../testing/index.ts";
+import { createTestDatabase, type TestDatabase } from "../testing/postgres.ts";
 import { createJobRunner, type JobContext } from "./jobs.runner.ts";
 
 let dir: string;
@@ -104,5 +106,53 @@ describe("job runner", () => {
     again.register({ name: "long", schedule: "0 4 * * *", run: () => void runs++ });
     expect(await again.runDue()).toEqual(["long"]);
     expect(runs).toBe(2);
+  });
+});
+
+describe("job runner on one PostgreSQL database shared by two processes", () => {
+  let database: TestDatabase;
+  beforeAll(async () => {
+    database = await createTestDatabase();
+  });
+  afterAll(() => database.drop());
+
+  it("runs an instant in one process only, even when both find it due at once", async () => {
+    const runs: string[] = [];
+    let finish = () => {};
+    const held = new Promise<void>((resolve) => {
+      finish = resolve;
+    });
+    // Each runner on its own connection, as two server processes would be.
+    const runner = (name: string, connection: PostgresConnection) => {
+      const jobs = createJobRunner({
+        db: postgresSql(connection),
+        clock: () => now,
+        timezone: "Asia/Tehran",
+      });
+      jobs.register({
+        name: "nightly",
+        schedule: "0 4 * * *",
+        async run() {
+          runs.push(name);
+          await held;
+        },
+      });
+      return jobs;
+    };
+    const first = runner("first", database.connection());
+    const other = new PostgresConnection(database.url);
+    try {
+      const second = runner("second", other);
+      const running = first.runDue();
+      await expect.poll(() => runs).toEqual(["first"]);
+      // The first holds the job: the second passes it by, and later finds it done.
+      expect(await second.runDue()).toEqual([]);
+      finish();
+      expect(await running).toEqual(["nightly"]);
+      expect(await second.runDue()).toEqual([]);
+      expect(runs).toEqual(["first"]);
+    } finally {
+      other.close();
+    }
   });
 });

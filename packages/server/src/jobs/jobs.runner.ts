@@ -77,20 +77,28 @@ export function createJobRunner(options: {
   async function runAll(now: Date): Promise<string[]> {
     const ran: string[] = [];
     for (const entry of entries) {
-      for (const due of dueInstants(entry, now)) {
-        const { signal } = stopping;
-        if (signal.aborted) return ran;
-        try {
-          await entry.job.run({ due, now, signal });
-        } catch (error) {
-          // Not marked done: the next tick or the next boot tries this instant again.
-          options.logger?.error({ err: error, job: entry.job.name, due }, "job failed");
-          break;
+      // Another server process on the database runs it now; what it leaves undone stays
+      // due for the next tick here.
+      if (!repository.claim(entry.job.name)) continue;
+      try {
+        // Read after the claim: the process that held the job may just have done this instant.
+        for (const due of dueInstants(entry, now)) {
+          const { signal } = stopping;
+          if (signal.aborted) return ran;
+          try {
+            await entry.job.run({ due, now, signal });
+          } catch (error) {
+            // Not marked done: the next tick or the next boot tries this instant again.
+            options.logger?.error({ err: error, job: entry.job.name, due }, "job failed");
+            break;
+          }
+          // Stopped halfway: the next start runs this instant again.
+          if (signal.aborted) return ran;
+          repository.markDone(entry.job.name, due);
+          ran.push(entry.job.name);
         }
-        // Stopped halfway: the next start runs this instant again.
-        if (signal.aborted) return ran;
-        repository.markDone(entry.job.name, due);
-        ran.push(entry.job.name);
+      } finally {
+        repository.release(entry.job.name);
       }
     }
     return ran;
