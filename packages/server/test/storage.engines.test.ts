@@ -1,17 +1,20 @@
 import { DatabaseSync } from "node:sqlite";
 import { type KeysetOrder, keysetAfter, keysetSort } from "@vesmora/shared";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { SYSTEM } from "../src/auth/auth.types.ts";
 import { COLLECTIONS, getCollection } from "../src/collections/registry.ts";
 import { probe, probeRecord } from "../src/filter/filter.fixture.ts";
 import { filterPlan, oneOf } from "../src/filter/index.ts";
+import { HookRegistry } from "../src/records/hooks.ts";
 import { parseSort } from "../src/records/list-query.ts";
 import type { StoredRecord } from "../src/records/record.ts";
+import { WriteSession } from "../src/records/write-session.ts";
 import { openRecordStore } from "../src/storage/index.ts";
 import { collectionIndexes } from "../src/storage/indexes.ts";
 import { MIGRATIONS } from "../src/storage/migrations.ts";
 import { preparePgSchema, syncSchemaPg } from "../src/storage/postgres.schema.ts";
-import { PostgresRecordStore, TakenError } from "../src/storage/postgres.store.ts";
-import type { RecordStore } from "../src/storage/records.store.ts";
+import { PostgresRecordStore } from "../src/storage/postgres.store.ts";
+import { type RecordStore, TakenError } from "../src/storage/records.store.ts";
 import { syncSchema } from "../src/storage/schema.ts";
 import { createTestDatabase, type TestDatabase } from "../src/testing/postgres.ts";
 import { APP_QUERIES, appListQuery } from "./support/app-queries.ts";
@@ -250,6 +253,20 @@ describe("the PostgreSQL store alone", () => {
       store.insert(users, { ...at, id: "race00000000001", email: "other@example.com" }),
     ).toThrow(TakenError);
     expect(store.inTransaction).toBe(false);
+
+    // A write whose look came too late answers as the look would have: 400, not 500.
+    const late = Object.create(store, { isTaken: { value: () => false } }) as RecordStore;
+    const session = new WriteSession(late, new HookRegistry(), SYSTEM, new Date());
+    expect(() =>
+      store.transaction(() =>
+        session.create("users", { email: "Race@example.com", password: "secret-123456" }),
+      ),
+    ).toThrow(
+      expect.objectContaining({
+        status: 400,
+        data: { email: expect.objectContaining({ code: "validation_not_unique" }) },
+      }),
+    );
   });
 
   it("makes the schema once: starting again changes nothing, every migration and index is there", async () => {

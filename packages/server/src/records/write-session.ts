@@ -2,7 +2,7 @@ import type { AuthContext } from "../auth/auth.types.ts";
 import type { CollectionDef } from "../collections/collection.types.ts";
 import { findField, getCollection } from "../collections/registry.ts";
 import type { FilterParams } from "../filter/index.ts";
-import type { RecordStore } from "../storage/records.store.ts";
+import { type RecordStore, TakenError } from "../storage/records.store.ts";
 import { fieldError, notFound } from "./field-error.ts";
 import { coerceFieldValue, isEmptyValue } from "./field-values.ts";
 import { cachedFilterPlan } from "./filter-cache.ts";
@@ -24,6 +24,19 @@ const DEFAULT_TX_LIMIT = 10_000;
  * One write transaction: the writes made in it (by a client request, a rule or a job) and
  * the changes and tasks to release once it commits.
  */
+/**
+ * A unique value another server process stored after `validate` looked answers as the
+ * look would have, not as a server error.
+ */
+function unlessTaken(write: () => void): void {
+  try {
+    write();
+  } catch (error) {
+    if (error instanceof TakenError) throw fieldError(error.field, "validation_not_unique");
+    throw error;
+  }
+}
+
 export class WriteSession implements Tx {
   readonly auth: AuthContext;
   readonly now: Date;
@@ -143,7 +156,7 @@ export class WriteSession implements Tx {
     };
     this.hooks.runBefore(event);
     this.validate(collection, record);
-    this.store.insert(collection, record);
+    unlessTaken(() => this.store.insert(collection, record));
     // Announced in write order: a record the after-hooks write comes after this one.
     this.announce("create", collection, record);
     this.hooks.runAfter(event);
@@ -169,7 +182,7 @@ export class WriteSession implements Tx {
     record.id = existing.id;
     record.created = existing.created;
     this.validate(collection, record);
-    this.store.update(collection, record);
+    unlessTaken(() => this.store.update(collection, record));
     this.announce("update", collection, record);
     this.hooks.runAfter(event);
     return record;

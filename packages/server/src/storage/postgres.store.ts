@@ -9,6 +9,7 @@ import {
   projection,
   type RecordStore,
   recordFromRow,
+  TakenError,
   wholeNumber,
 } from "./records.store.ts";
 import { postgresSql, type SqlDatabase } from "./sql.ts";
@@ -42,19 +43,6 @@ function decode(field: FieldDef, value: unknown): unknown {
       return value ?? null;
     default:
       return typeof value === "string" ? value : "";
-  }
-}
-
-/**
- * A write refused because another record holds the value of a unique field (or the id).
- * One writer at a time never meets it after `isTaken`; writers in several transactions at
- * once can, when both looked before either committed.
- */
-export class TakenError extends Error {
-  readonly field: string;
-  constructor(field: string, options?: ErrorOptions) {
-    super(`"${field}" is taken`, options);
-    this.field = field;
   }
 }
 

@@ -6,6 +6,19 @@ import { type SqlDatabase, sqliteSql } from "./sql.ts";
 import { TransactionCache } from "./transaction-cache.ts";
 import { Transactions } from "./transactions.ts";
 
+/**
+ * A write refused because another record holds the value of a unique field (or the id).
+ * One writer at a time never meets it after `isTaken`; writers in several transactions at
+ * once can, when both looked before either committed.
+ */
+export class TakenError extends Error {
+  readonly field: string;
+  constructor(field: string, options?: ErrorOptions) {
+    super(`"${field}" is taken`, options);
+    this.field = field;
+  }
+}
+
 export interface SortKey {
   column: string;
   descending: boolean;
