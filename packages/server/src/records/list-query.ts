@@ -1,6 +1,7 @@
 import type { CollectionDef } from "../collections/collection.types.ts";
 import { FilterError } from "../filter/index.ts";
 import type { SortKey } from "../storage/records.store.ts";
+import { API_SYSTEM_KEYS } from "./record.ts";
 
 const SYSTEM_SORTABLE = new Set(["id", "created", "updated"]);
 const MAX_SORT_KEYS = 10;
@@ -70,7 +71,7 @@ export function parsePageQuery(query: Readonly<Record<string, unknown>>): PageQu
 /** Keeps only the asked-for keys of a record (the `fields` query). */
 export function pickFields<T extends Record<string, unknown>>(
   record: T,
-  fields: string[] | null,
+  fields: readonly string[] | null,
 ): Partial<T> {
   if (!fields) return record;
   const picked: Partial<T> = {};
@@ -78,4 +79,11 @@ export function pickFields<T extends Record<string, unknown>>(
     if (Object.hasOwn(record, name)) picked[name as keyof T] = record[name] as T[keyof T];
   }
   return picked;
+}
+
+/** The keys `pickFields` keeps of the collection's API records, in the same order. */
+export function shownKeys(collection: CollectionDef, fields: readonly string[]): string[] {
+  const shown = new Set<string>(API_SYSTEM_KEYS);
+  for (const field of collection.fields) if (!field.hidden) shown.add(field.name);
+  return [...new Set(fields)].filter((name) => shown.has(name));
 }

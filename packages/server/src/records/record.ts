@@ -20,6 +20,15 @@ export interface ApiRecord {
   [field: string]: unknown;
 }
 
+/** The keys every API record starts with, before its collection's fields. */
+export const API_SYSTEM_KEYS = [
+  "collectionId",
+  "collectionName",
+  "id",
+  "created",
+  "updated",
+] as const;
+
 export const ID_PATTERN = RECORD_ID_PATTERN;
 
 export function newRecordId(): string {

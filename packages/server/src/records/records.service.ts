@@ -6,7 +6,7 @@ import { and, evaluatePlan } from "../filter/index.ts";
 import type { RecordStore } from "../storage/records.store.ts";
 import { fieldError, forbidden, notFound, unauthorized } from "./field-error.ts";
 import type { FileStorage, Upload } from "./file-storage.types.ts";
-import { type PageQuery, parseSort, pickFields } from "./list-query.ts";
+import { type PageQuery, parseSort, pickFields, shownKeys } from "./list-query.ts";
 import {
   type ApiRecord,
   emptyRecord,
@@ -49,8 +49,8 @@ export class RecordsService {
     this.deps = deps;
   }
 
-  /** A page of the list as its JSON text. */
-  listJson(auth: AuthContext, collection: CollectionDef, query: PageQuery): string {
+  /** A page of the list as its JSON, text or UTF-8 bytes. */
+  listJson(auth: AuthContext, collection: CollectionDef, query: PageQuery): string | Buffer {
     const { store, access } = this.deps;
     const scope = access.scopeOf(auth);
     const where = and(
@@ -70,10 +70,15 @@ export class RecordsService {
       totalItems,
       totalPages: query.skipTotal ? -1 : Math.ceil(totalItems / query.perPage),
     };
-    // Whole records, the same for every viewer: SQLite writes them. Otherwise each record is
-    // projected for the caller and picked down to the fields asked for.
-    if (!query.fields && !policyOf(collection).visibleFields) {
-      return `${JSON.stringify(head).slice(0, -1)},"items":${store.listJson(collection, list)}}`;
+    // Records that show the same to every viewer: SQLite writes them. Otherwise each record
+    // is projected for the caller and picked down to the fields asked for.
+    if (!policyOf(collection).visibleFields) {
+      const keys = query.fields ? shownKeys(collection, query.fields) : undefined;
+      return Buffer.concat([
+        Buffer.from(`${JSON.stringify(head).slice(0, -1)},"items":`),
+        store.listJson(collection, list, keys),
+        Buffer.from("}"),
+      ]);
     }
     const items = store
       .list(collection, list)

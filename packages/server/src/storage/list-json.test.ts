@@ -3,6 +3,7 @@ import type { DatabaseSync } from "node:sqlite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { getCollection } from "../collections/registry.ts";
 import { ALL, filterPlan } from "../filter/index.ts";
+import { pickFields, shownKeys } from "../records/list-query.ts";
 import { emptyRecord, toApiRecord } from "../records/record.ts";
 import { makeTempDir } from "../testing/index.ts";
 import { openDatabase } from "./database.ts";
@@ -62,6 +63,25 @@ describe("lists written as JSON by SQLite", () => {
     const def = getCollection(name);
     const query: ListQuery = { where: ALL, sort: [], limit: 100, offset: 0, ...overrides };
     const expected = store.list(def, query).map((record) => toApiRecord(def, record));
-    expect(store.listJson(def, query)).toBe(JSON.stringify(expected));
+    expect(text(store.listJson(def, query))).toBe(JSON.stringify(expected));
   });
+
+  it.each([
+    ["a few fields, in the order asked", "expenses", ["note", "id", "participants", "is_personal"]],
+    ["system keys and repeats", "expenses", ["collectionName", "amount", "amount", "collectionId"]],
+    ["names that are no key, and a hidden field", "users", ["email", "expand", "password_hash"]],
+    ["nothing that is a key", "expenses", ["expand.payer"]],
+  ])(
+    "keep only the fields asked for, as picking them from the records does: %s",
+    (_, name, fields) => {
+      const def = getCollection(name);
+      const query: ListQuery = { where: ALL, sort: [], limit: 100, offset: 0 };
+      const expected = store.list(def, query).map((r) => pickFields(toApiRecord(def, r), fields));
+      expect(text(store.listJson(def, query, shownKeys(def, fields)))).toBe(
+        JSON.stringify(expected),
+      );
+    },
+  );
 });
+
+const text = (bytes: Uint8Array) => new TextDecoder().decode(bytes);

@@ -1,5 +1,6 @@
 import type { CollectionDef, FieldDef } from "../collections/collection.types.ts";
 import { compileWherePg, type Plan, quoteName } from "../filter/index.ts";
+import { pickFields } from "../records/list-query.ts";
 import { type StoredRecord, toApiRecord } from "../records/record.ts";
 import { collectionIndexes } from "./indexes.ts";
 import { type PostgresConnection, PostgresError, statementName } from "./postgres.connection.ts";
@@ -163,10 +164,11 @@ export class PostgresRecordStore implements RecordStore {
     return this.rows(sql, params, false).map((row) => recordFromRow(fields, row, decode));
   }
 
-  /** A list as the JSON array of its API records (every field a viewer may see). */
-  listJson(collection: CollectionDef, query: ListQuery): string {
+  /** A list as the JSON array of its API records (every field a viewer may see, or `keys`). */
+  listJson(collection: CollectionDef, query: ListQuery, keys?: readonly string[]): Uint8Array {
     const records = this.list(collection, { ...query, fields: undefined });
-    return JSON.stringify(records.map((record) => toApiRecord(collection, record)));
+    const api = records.map((record) => pickFields(toApiRecord(collection, record), keys ?? null));
+    return Buffer.from(JSON.stringify(api));
   }
 
   /** How PostgreSQL means to run a list: the lines of its EXPLAIN. */

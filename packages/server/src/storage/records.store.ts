@@ -128,23 +128,33 @@ function columnJson(field: FieldDef): string {
     case "json":
       return `json(${column})`;
     default:
-      return `CASE WHEN typeof(${column}) = 'text' THEN ${column} ELSE '' END`;
+      // Text columns are NOT NULL with text affinity and are only ever given strings, so
+      // they hold text alone; asking each value its type took a third of a page's time.
+      return column;
   }
 }
 
-/** The API record of a row as SQLite's json_object, keys in toApiRecord's order. */
-function apiObjectSql(collection: CollectionDef): string {
+/**
+ * The API record of a row as SQLite's json_object, keys in toApiRecord's order, or only
+ * `keys` of them in the order given.
+ */
+function apiObjectSql(collection: CollectionDef, keys?: readonly string[]): string {
   const text = (value: string) => `'${value.replaceAll("'", "''")}'`;
-  const pairs = [
-    `'collectionId', ${text(collection.id)}`,
-    `'collectionName', ${text(collection.name)}`,
-    `'id', "id"`,
-    `'created', "created"`,
-    `'updated', "updated"`,
-    ...collection.fields
-      .filter((field) => !field.hidden)
-      .map((field) => `${text(field.name)}, ${columnJson(field)}`),
-  ];
+  const values = new Map<string, string>([
+    ["collectionId", text(collection.id)],
+    ["collectionName", text(collection.name)],
+    ["id", '"id"'],
+    ["created", '"created"'],
+    ["updated", '"updated"'],
+  ]);
+  for (const field of collection.fields) {
+    if (!field.hidden) values.set(field.name, columnJson(field));
+  }
+  const pairs = (keys ?? [...values.keys()]).map((key) => {
+    const value = values.get(key);
+    if (value === undefined) throw new Error(`no key "${key}" in ${collection.name}'s records`);
+    return `${text(key)}, ${value}`;
+  });
   return `json_object(${pairs.join(", ")})`;
 }
 
@@ -180,7 +190,8 @@ export interface RecordStore {
   get(collection: CollectionDef, id: string): StoredRecord | undefined;
   getMany(collection: CollectionDef, ids: readonly string[]): Map<string, StoredRecord>;
   list(collection: CollectionDef, query: ListQuery): StoredRecord[];
-  listJson(collection: CollectionDef, query: ListQuery): string;
+  /** The UTF-8 JSON array of the API records, or of only `keys` of each, in that order. */
+  listJson(collection: CollectionDef, query: ListQuery, keys?: readonly string[]): Uint8Array;
   explainList(collection: CollectionDef, query: ListQuery): string[];
   count(collection: CollectionDef, plan: Plan): number;
   isTaken(collection: CollectionDef, column: string, value: string, exceptId: string): boolean;
@@ -305,16 +316,20 @@ export class SqliteRecordStore implements RecordStore {
   }
 
   /**
-   * A list as the JSON array of its API records (every field a viewer may see), each
-   * record's JSON written by SQLite: a page of a thousand rows then costs a thousand short
-   * strings, where reading them into objects and serialising those costs twice as much.
+   * A list as the UTF-8 bytes of the JSON array of its API records (every field a viewer
+   * may see, or only `keys` of each), written by SQLite: a page of a thousand rows then
+   * never becomes JavaScript objects or strings, each of which costs about as much again as
+   * the query, and the bytes go to the socket as they are.
    */
-  listJson(collection: CollectionDef, query: ListQuery): string {
+  listJson(collection: CollectionDef, query: ListQuery, keys?: readonly string[]): Uint8Array {
     const where = compileWhere(query.where);
-    const sql = `SELECT ${apiObjectSql(collection)} FROM ${quoteName(collection.name)} WHERE ${where.sql}${orderBy(query, "rowid")} LIMIT ${wholeNumber(query.limit)}${query.offset > 0 ? " OFFSET ?" : ""}`;
+    // The records are joined as the inner query yields them, in its order, sorting nothing
+    // again; as text, so that SQLite does not parse each record it has just written.
+    const page = `SELECT ${apiObjectSql(collection, keys)} AS "record" FROM ${quoteName(collection.name)} WHERE ${where.sql}${orderBy(query, "rowid")} LIMIT ${wholeNumber(query.limit)}${query.offset > 0 ? " OFFSET ?" : ""}`;
+    const sql = `SELECT CAST('[' || coalesce(group_concat("record", ','), '') || ']' AS BLOB) FROM (${page})`;
     const params = query.offset > 0 ? [...where.params, wholeNumber(query.offset)] : where.params;
-    const rows = this.statement(sql, true).all(...params) as unknown as [string][];
-    return `[${rows.map((row) => row[0]).join(",")}]`;
+    const row = this.statement(sql, true).get(...params) as unknown as [Uint8Array];
+    return row[0];
   }
 
   /** How SQLite means to run a list: one line per step, as EXPLAIN QUERY PLAN words it. */
