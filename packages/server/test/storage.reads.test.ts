@@ -74,4 +74,54 @@ describe("server reads", () => {
     expect(list(1)).toBe(1);
     expect(list(2)).toBe(2);
   });
+
+  it("answers a list asked again in one write as it stands after that write's own changes", () => {
+    const { platform } = server.server;
+    const seen = platform.write(SYSTEM, (tx) => {
+      const home = tx.create("households", { name: "سه" });
+      const ask = () =>
+        tx
+          .list("shopping_items", {
+            filter: "household = {:h}",
+            params: { h: home.id },
+            sort: "title",
+          })
+          .map((item) => item.title);
+      const first = tx.create("shopping_items", { household: home.id, title: "a" });
+      const rounds = [ask()];
+      // A caller changing what it was given changes nothing the next caller reads.
+      const [given] = tx.list("shopping_items", {
+        filter: "household = {:h}",
+        params: { h: home.id },
+        sort: "title",
+      });
+      if (given) given.title = "changed by a caller";
+      rounds.push(ask());
+      tx.create("shopping_items", { household: home.id, title: "b" });
+      rounds.push(ask());
+      tx.update("shopping_items", first.id, { title: "c" });
+      rounds.push(ask());
+      // Deleting the household takes its items with it, though no write names them.
+      tx.delete("households", home.id);
+      rounds.push(ask());
+      return rounds;
+    });
+    expect(seen).toEqual([["a"], ["a"], ["a", "b"], ["b", "c"], []]);
+  });
+
+  it("reads many records by id at once, few or many, leaving out the missing", () => {
+    const { platform } = server.server;
+    const ids = platform.write(SYSTEM, (tx) =>
+      Array.from(
+        { length: 20 },
+        (_, i) => tx.create("shopping_items", { household: homes[0] ?? "", title: `m${i}` }).id,
+      ),
+    );
+    const found = (asked: string[]) =>
+      platform.read(SYSTEM, (tx) =>
+        [...tx.getMany("shopping_items", asked).values()].map((r) => r.title).sort(),
+      );
+    expect(found([ids[3] ?? "", "zzzzzzzzzzzzzzz", ids[3] ?? ""])).toEqual(["m3"]);
+    expect(found([...ids, "zzzzzzzzzzzzzzz"])).toEqual(ids.map((_, i) => `m${i}`).sort());
+  });
 });

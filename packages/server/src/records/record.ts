@@ -35,6 +35,16 @@ export function newRecordId(): string {
   return newRecordIdFrom(randomInt);
 }
 
+/** A copy that shares nothing a caller could change: lists and JSON values are copied too. */
+export function copyRecord(record: StoredRecord): StoredRecord {
+  const copy: StoredRecord = { ...record };
+  for (const key in copy) {
+    const value = copy[key];
+    if (typeof value === "object" && value !== null) copy[key] = structuredClone(value);
+  }
+  return copy;
+}
+
 /** PocketBase's time form: UTC, a space between date and time, milliseconds. */
 export function formatTime(date: Date): string {
   return date.toISOString().replace("T", " ");

@@ -17,6 +17,9 @@ export function checkRelations(
 ): void {
   const household = record.household;
   if (typeof household !== "string" || household === "") return;
+  // The ids each field names anew, then one read per target collection for all of them
+  // (an expense's payer and every participant are memberships).
+  const asked: { field: string; target: CollectionDef; ids: string[] }[] = [];
   for (const field of collection.fields) {
     if (field.type !== "relation" || !field.collection || field.name === "household") continue;
     const target = getCollection(field.collection);
@@ -26,14 +29,19 @@ export function checkRelations(
       .concat(record[field.name])
       .filter((id) => id !== "" && !before.has(id))
       .map(String);
-    if (ids.length === 0) continue;
-    // One read for all of a field's ids (a shared expense names every participant).
-    const found = store.getMany(target, ids);
+    if (ids.length > 0) asked.push({ field: field.name, target, ids });
+  }
+  const found = new Map<CollectionDef, Map<string, StoredRecord>>();
+  for (const target of new Set(asked.map((a) => a.target))) {
+    const ids = asked.filter((a) => a.target === target).flatMap((a) => a.ids);
+    found.set(target, store.getMany(target, ids));
+  }
+  for (const { field, target, ids } of asked) {
     for (const id of ids) {
-      const other = found.get(id);
+      const other = found.get(target)?.get(id);
       const otherHousehold = target.name === "households" ? other?.id : other?.household;
       if (otherHousehold !== household) {
-        throw fieldError(field.name, "validation_invalid_relation", "این مورد در این خانه نیست.");
+        throw fieldError(field, "validation_invalid_relation", "این مورد در این خانه نیست.");
       }
     }
   }

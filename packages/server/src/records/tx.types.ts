@@ -25,6 +25,8 @@ export interface Tx {
   /** The injected clock's time, fixed for the whole transaction. */
   readonly now: Date;
   get(collection: string, id: string): StoredRecord | undefined;
+  /** The records with these ids that exist, by id, in one read. */
+  getMany(collection: string, ids: readonly string[]): Map<string, StoredRecord>;
   first(collection: string, filter: string, params?: FilterParams): StoredRecord | undefined;
   list(collection: string, options?: TxListOptions): StoredRecord[];
   count(collection: string, filter?: string, params?: FilterParams): number;

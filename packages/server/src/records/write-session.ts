@@ -9,6 +9,7 @@ import { cachedFilterPlan } from "./filter-cache.ts";
 import type { HookRegistry, RecordChange, WriteAction } from "./hooks.ts";
 import { parseSort } from "./list-query.ts";
 import {
+  copyRecord,
   emptyRecord,
   formatTime,
   ID_PATTERN,
@@ -19,6 +20,8 @@ import {
 import type { Tx, TxListOptions } from "./tx.types.ts";
 
 const DEFAULT_TX_LIMIT = 10_000;
+/** Lists up to this long are kept for the rest of the session; longer ones are read each time. */
+const MAX_KEPT_ROWS = 200;
 
 /**
  * One write transaction: the writes made in it (by a client request, a rule or a job) and
@@ -46,6 +49,12 @@ export class WriteSession implements Tx {
   private readonly hooks: HookRegistry;
 
   private readonly readOnly: boolean;
+  /**
+   * Short lists already read in this session, by collection then question. Rules ask the
+   * same thing several times in one write (a household's members: to check the payer, to
+   * name the actor, to find whom to notify); a write to the collection forgets its lists.
+   */
+  private readonly kept = new Map<string, Map<string, StoredRecord[]>>();
 
   constructor(
     store: RecordStore,
@@ -73,13 +82,20 @@ export class WriteSession implements Tx {
     return this.store.get(getCollection(collection), id);
   }
 
+  getMany(collection: string, ids: readonly string[]): Map<string, StoredRecord> {
+    return this.store.getMany(getCollection(collection), ids);
+  }
+
   first(collection: string, filter: string, params?: FilterParams): StoredRecord | undefined {
     return this.list(collection, { filter, params, limit: 1 })[0];
   }
 
   list(collection: string, options: TxListOptions = {}): StoredRecord[] {
+    const key = listKey(options);
+    const kept = this.kept.get(collection)?.get(key);
+    if (kept) return kept.map(copyRecord);
     const def = getCollection(collection);
-    return this.store.list(def, {
+    const rows = this.store.list(def, {
       where: cachedFilterPlan(options.filter, def, options.params),
       sort: parseSort(options.sort, def),
       limit: options.limit ?? DEFAULT_TX_LIMIT,
@@ -87,6 +103,15 @@ export class WriteSession implements Tx {
       fields: options.fields,
       anyOrder: options.anyOrder,
     });
+    if (rows.length <= MAX_KEPT_ROWS) {
+      let lists = this.kept.get(collection);
+      if (!lists) {
+        lists = new Map();
+        this.kept.set(collection, lists);
+      }
+      lists.set(key, rows.map(copyRecord));
+    }
+    return rows;
   }
 
   count(collection: string, filter?: string, params?: FilterParams): number {
@@ -156,6 +181,7 @@ export class WriteSession implements Tx {
     };
     this.hooks.runBefore(event);
     this.validate(collection, record);
+    this.kept.delete(collection.name);
     unlessTaken(() => this.store.insert(collection, record));
     // Announced in write order: a record the after-hooks write comes after this one.
     this.announce("create", collection, record);
@@ -182,6 +208,7 @@ export class WriteSession implements Tx {
     record.id = existing.id;
     record.created = existing.created;
     this.validate(collection, record);
+    this.kept.delete(collection.name);
     unlessTaken(() => this.store.update(collection, record));
     this.announce("update", collection, record);
     this.hooks.runAfter(event);
@@ -203,6 +230,8 @@ export class WriteSession implements Tx {
       input,
     };
     this.hooks.runBefore(event);
+    // A delete may cascade to records of other collections.
+    this.kept.clear();
     this.store.delete(collection, existing.id);
     this.announce("delete", collection, existing);
     this.hooks.runAfter(event);
@@ -229,6 +258,20 @@ export class WriteSession implements Tx {
       auth: this.auth,
     });
   }
+}
+
+/** One list question as a key: the same options in any key order ask the same thing. */
+function listKey(options: TxListOptions): string {
+  const params = options.params
+    ? Object.keys(options.params)
+        .sort()
+        .map((name) => {
+          const value = options.params?.[name];
+          return `${name}${typeof value === "string" ? `=${JSON.stringify(value)}` : `:${String(value)}`}`;
+        })
+        .join(",")
+    : "";
+  return `${options.filter ?? ""}\u0000${params}\u0000${options.sort ?? ""}\u0000${options.limit ?? ""}\u0000${options.fields?.join(",") ?? "*"}\u0000${options.anyOrder === true}`;
 }
 
 /** Copies the named fields present in `data` into the record, in their stored form. */

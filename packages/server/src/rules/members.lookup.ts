@@ -10,7 +10,10 @@ export function activeMembers(tx: Tx, household: string): StoredRecord[] {
   });
 }
 
-/** The caller's active membership in the household, if any. */
+/**
+ * The caller's active membership in the household, if any. Found among the household's
+ * members, which a write's rules have mostly read already in the same transaction.
+ */
 export function callerMembership(
   tx: Tx,
   auth: AuthContext,
@@ -18,10 +21,7 @@ export function callerMembership(
 ): StoredRecord | undefined {
   const user = userOf(auth);
   if (!user) return undefined;
-  return tx.first("memberships", 'household = {:h} && user = {:u} && status = "active"', {
-    h: household,
-    u: user.id,
-  });
+  return activeMembers(tx, household).find((member) => member.user === user.id);
 }
 
 /** The display name behind a membership id, "—" when there is none. */

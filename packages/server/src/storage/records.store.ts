@@ -158,10 +158,15 @@ function apiObjectSql(collection: CollectionDef, keys?: readonly string[]): stri
   return `json_object(${pairs.join(", ")})`;
 }
 
+/** Ids up to this many are bound one by one; more go in as one JSON array. */
+const MAX_BOUND_IDS = 16;
+
 interface RecordSql {
   get: string;
   /** Takes the ids as one JSON array, so one statement serves any number of them. */
   many: string;
+  /** The same for exactly `n` ids bound one by one (n from 1 to MAX_BOUND_IDS): cheaper. */
+  few: string[];
   insert: string;
   update: string;
   delete: string;
@@ -171,9 +176,16 @@ function recordSql(collection: CollectionDef): RecordSql {
   const table = quoteName(collection.name);
   const names = ["id", "created", "updated", ...collection.fields.map((f) => f.name)];
   const sets = ["updated", ...collection.fields.map((f) => f.name)];
+  // Columns named in the fields' order, so rows can be read as arrays.
+  const columns = names.map(quoteName).join(", ");
   return {
-    get: `SELECT * FROM ${table} WHERE "id" = ?`,
-    many: `SELECT * FROM ${table} WHERE "id" IN (SELECT value FROM json_each(?))`,
+    get: `SELECT ${columns} FROM ${table} WHERE "id" = ?`,
+    many: `SELECT ${columns} FROM ${table} WHERE "id" IN (SELECT value FROM json_each(?))`,
+    few: Array.from(
+      { length: MAX_BOUND_IDS + 1 },
+      (_, n) =>
+        `SELECT ${columns} FROM ${table} WHERE "id" IN (${Array.from({ length: n }, () => "?").join(", ")})`,
+    ),
     insert: `INSERT INTO ${table} (${names.map(quoteName).join(", ")}) VALUES (${names.map(() => "?").join(", ")})`,
     update: `UPDATE ${table} SET ${sets.map((n) => `${quoteName(n)} = ?`).join(", ")} WHERE "id" = ?`,
     delete: `DELETE FROM ${table} WHERE "id" = ?`,
@@ -212,7 +224,11 @@ export interface RecordStore {
 export class SqliteRecordStore implements RecordStore {
   readonly db: DatabaseSync;
   readonly sql: SqlDatabase;
-  private readonly statements = new Map<string, StatementSync>();
+  /** Prepared statements by their text, one cache for rows as objects and one for arrays. */
+  private readonly statements = [
+    new Map<string, StatementSync>(),
+    new Map<string, StatementSync>(),
+  ];
   /** Records read by id in the open transaction (empty outside one). */
   private readonly cache = new TransactionCache();
   private readonly transactions: Transactions;
@@ -240,30 +256,21 @@ export class SqliteRecordStore implements RecordStore {
    * cache is full.
    */
   private statement(sql: string, arrays = false): StatementSync {
-    const key = arrays ? `[]${sql}` : sql;
-    let statement = this.statements.get(key);
+    // Keyed by the text itself: a key built per call would be hashed anew each time.
+    const cache = this.statements[arrays ? 1 : 0] as Map<string, StatementSync>;
+    let statement = cache.get(sql);
     if (statement) {
-      this.statements.delete(key);
+      cache.delete(sql);
     } else {
       statement = this.db.prepare(sql);
       if (arrays) statement.setReturnArrays(true);
-      if (this.statements.size >= MAX_CACHED_STATEMENTS) {
-        const oldest = this.statements.keys().next().value;
-        if (oldest !== undefined) this.statements.delete(oldest);
+      if (cache.size >= MAX_CACHED_STATEMENTS) {
+        const oldest = cache.keys().next().value;
+        if (oldest !== undefined) cache.delete(oldest);
       }
     }
-    this.statements.set(key, statement);
+    cache.set(sql, statement);
     return statement;
-  }
-
-  private toRecord(fields: readonly FieldDef[], row: Record<string, unknown>): StoredRecord {
-    const record: StoredRecord = {
-      id: row.id as string,
-      created: row.created as string,
-      updated: row.updated as string,
-    };
-    for (const field of fields) record[field.name] = decode(field, row[field.name]);
-    return record;
   }
 
   /** The statements of one collection's records by id, written once. */
@@ -282,9 +289,10 @@ export class SqliteRecordStore implements RecordStore {
       const kept = this.cache.get(collection, id);
       if (kept) return kept;
     }
-    const row = this.statement(this.sqlOf(collection).get).get(id);
+    // Rows as arrays: a keyed object per row costs as much again as the lookup.
+    const row = this.statement(this.sqlOf(collection).get, true).get(id) as unknown;
     if (!row) return undefined;
-    const record = this.toRecord(collection.fields, row);
+    const record = recordFromRow(collection.fields, row as unknown[], decode);
     if (inTransaction) this.cache.keep(collection, record);
     return record;
   }
@@ -299,9 +307,12 @@ export class SqliteRecordStore implements RecordStore {
       else missing.push(id);
     }
     if (missing.length === 0) return found;
-    const rows = this.statement(this.sqlOf(collection).many).all(JSON.stringify(missing));
+    const sql = this.sqlOf(collection);
+    const rows = (missing.length <= MAX_BOUND_IDS
+      ? this.statement(sql.few[missing.length] as string, true).all(...missing)
+      : this.statement(sql.many, true).all(JSON.stringify(missing))) as unknown as unknown[][];
     for (const row of rows) {
-      const record = this.toRecord(collection.fields, row);
+      const record = recordFromRow(collection.fields, row, decode);
       if (this.transactions.open) this.cache.keep(collection, record);
       found.set(record.id, record);
     }

@@ -1,15 +1,5 @@
 import type { CollectionDef } from "../collections/collection.types.ts";
-import type { StoredRecord } from "../records/record.ts";
-
-/** A copy that shares nothing a caller could change: lists and JSON values are copied too. */
-function copyOf(record: StoredRecord): StoredRecord {
-  const copy: StoredRecord = { ...record };
-  for (const key in copy) {
-    const value = copy[key];
-    if (typeof value === "object" && value !== null) copy[key] = structuredClone(value);
-  }
-  return copy;
-}
+import { copyRecord as copyOf, type StoredRecord } from "../records/record.ts";
 
 /**
  * Records read by id inside the open transaction, so one write's hooks, access checks and

@@ -55,13 +55,16 @@ export function adjustBalances(
   for (const [household, delta] of byHousehold) {
     const moved = [...delta].filter(([, amount]) => amount !== 0);
     if (moved.length === 0 || household === "") continue;
-    const current = moved.map(([member]) => tx.get("balances", member));
-    if (current.some((record) => record?.household !== household)) {
+    const current = tx.getMany(
+      "balances",
+      moved.map(([member]) => member),
+    );
+    if (moved.some(([member]) => current.get(member)?.household !== household)) {
       recomputeBalances(tx, household);
       continue;
     }
-    moved.forEach(([member, amount], i) => {
-      tx.update("balances", member, { balance: num(current[i]?.balance) + amount });
-    });
+    for (const [member, amount] of moved) {
+      tx.update("balances", member, { balance: num(current.get(member)?.balance) + amount });
+    }
   }
 }

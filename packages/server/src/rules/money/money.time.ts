@@ -9,7 +9,11 @@ export function parseInstant(value: unknown): Date | null {
 
 /** The Jalali date key and period of an instant, by the calendar day it falls on in `zone`. */
 export function jalaliKeys(instant: Date, zone: string): { jdate: string; period: string } {
-  const day = Dates.dayInZone(instant, zone);
+  return dayKeys(Dates.dayInZone(instant, zone));
+}
+
+/** The Jalali date key and period of a calendar day. */
+export function dayKeys(day: Date): { jdate: string; period: string } {
   return { jdate: Dates.jdateOf(day), period: Dates.periodOf(day) };
 }
 
