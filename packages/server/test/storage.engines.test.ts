@@ -227,6 +227,22 @@ describe("the PostgreSQL store alone", () => {
     expect(store.inTransaction).toBe(false);
   });
 
+  it("never answers a transaction as committed when a statement in it failed", () => {
+    const store = stores.postgres as PostgresRecordStore;
+    const lost = probeRow({ title: "swallowed" });
+    // The failure is caught inside the work, so only the COMMIT can tell.
+    expect(() =>
+      store.transaction(() => {
+        store.insert(probe, lost);
+        expect(() => store.connection.query("SELECT no_such_column")).toThrow();
+      }),
+    ).toThrow(/rolled back/);
+    expect(store.get(probe, lost.id)).toBeUndefined();
+    expect(store.inTransaction).toBe(false);
+    // A savepoint sent without waiting that fails is reported by the next statement.
+    store.transaction(() => store.insert(probe, probeRow({ title: "after" })));
+  });
+
   it("names the field when another process took the same unique value after we looked", async () => {
     const store = stores.postgres as PostgresRecordStore;
     const users = getCollection("users");

@@ -41,6 +41,7 @@ export class PostgresConnection {
   private readonly flag = new Int32Array(new SharedArrayBuffer(4));
   private open = true;
   private transactionOpen = false;
+  private lastSkipped = false;
 
   constructor(url: string) {
     const { port1, port2 } = new MessageChannel();
@@ -72,18 +73,39 @@ export class PostgresConnection {
     }
     const reply = receiveMessageOnPort(this.port)?.message as ConnectionReply | undefined;
     if (!reply) throw new Error("the database connection answered nothing");
-    if (!reply.ok) throw new PostgresError(reply.error);
+    if (!reply.ok) {
+      this.lastSkipped = reply.skipped === true;
+      throw new PostgresError(reply.error);
+    }
     return reply;
+  }
+
+  /**
+   * Sends a statement whose answer nothing waits for (BEGIN, SAVEPOINT, RELEASE), saving a
+   * round trip of this thread's time; should it fail, the next statement that waits fails
+   * with its error, unrun.
+   */
+  send(text: string): void {
+    if (!this.open) throw new Error("the database connection is closed");
+    this.port.postMessage({ kind: "exec", text, noReply: true } satisfies ConnectionRequest);
+    this.track(text, true);
   }
 
   /** Runs statements without values (several at once); tracks BEGIN, COMMIT and ROLLBACK. */
   exec(text: string): void {
     let done = false;
+    this.lastSkipped = false;
     try {
-      this.call({ kind: "exec", text });
+      const reply = this.call({ kind: "exec", text });
       done = true;
+      // A COMMIT of a transaction in which a statement failed rolls it back, answering
+      // "ROLLBACK" where a commit answers "COMMIT": that is no commit.
+      if (/^\s*COMMIT\s*$/i.test(text) && reply.command === "ROLLBACK") {
+        throw new PostgresError({ message: "the transaction was rolled back, not committed" });
+      }
     } finally {
-      this.track(text, done);
+      // An unrun statement changed nothing.
+      if (!this.lastSkipped) this.track(text, done);
     }
   }
 

@@ -10,7 +10,7 @@ pg.types.setTypeParser(pg.types.builtins.NUMERIC, Number);
 export type ConnectionRequest =
   | { kind: "connect" }
   | { kind: "close" }
-  | { kind: "exec"; text: string }
+  | { kind: "exec"; text: string; noReply?: boolean }
   | {
       kind: "query";
       text: string;
@@ -20,8 +20,13 @@ export type ConnectionRequest =
     };
 
 export type ConnectionReply =
-  | { ok: true; rows: unknown[]; rowCount: number }
-  | { ok: false; error: { message: string; code?: string; constraint?: string; detail?: string } };
+  | { ok: true; rows: unknown[]; rowCount: number; command?: string }
+  | {
+      ok: false;
+      error: { message: string; code?: string; constraint?: string; detail?: string };
+      /** The request was not run: an earlier one sent without waiting had failed. */
+      skipped?: boolean;
+    };
 
 const { url, port, flag } = workerData as {
   url: string;
@@ -55,10 +60,14 @@ async function answer(request: ConnectionRequest): Promise<ConnectionReply> {
         await open?.end();
         return { ok: true, rows: [], rowCount: 0 };
       }
-      case "exec":
+      case "exec": {
         // No values: the simple protocol, which runs several statements at once.
-        await (await connected()).query(request.text);
-        return { ok: true, rows: [], rowCount: 0 };
+        const results = (await (await connected()).query(request.text)) as
+          | pg.QueryResult
+          | pg.QueryResult[];
+        const last = Array.isArray(results) ? results[results.length - 1] : results;
+        return { ok: true, rows: [], rowCount: 0, command: last?.command };
+      }
       case "query": {
         const result = await (await connected()).query({
           text: request.text,
@@ -75,10 +84,31 @@ async function answer(request: ConnectionRequest): Promise<ConnectionReply> {
   }
 }
 
+// Requests run one after another, in the order sent. One sent without waiting (BEGIN,
+// SAVEPOINT, RELEASE) answers nothing; should it fail, the next request that waits is not
+// run and answers its error instead.
+let failedUnanswered: (ConnectionReply & { ok: false }) | null = null;
+let queue = Promise.resolve();
+
+async function handle(request: ConnectionRequest): Promise<void> {
+  const noReply = request.kind === "exec" && request.noReply === true;
+  let reply: ConnectionReply;
+  if (failedUnanswered) {
+    if (noReply) return;
+    reply = { ...failedUnanswered, skipped: true };
+    failedUnanswered = null;
+  } else {
+    reply = await answer(request);
+    if (noReply) {
+      if (!reply.ok) failedUnanswered = reply;
+      return;
+    }
+  }
+  port.postMessage(reply);
+  Atomics.store(signal, 0, 1);
+  Atomics.notify(signal, 0);
+}
+
 port.on("message", (request: ConnectionRequest) => {
-  void answer(request).then((reply) => {
-    port.postMessage(reply);
-    Atomics.store(signal, 0, 1);
-    Atomics.notify(signal, 0);
-  });
+  queue = queue.then(() => handle(request));
 });

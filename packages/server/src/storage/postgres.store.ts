@@ -105,9 +105,12 @@ export class PostgresRecordStore implements RecordStore {
     this.transactions = new Transactions(
       {
         exec: (sql) => connection.exec(sql),
+        send: (sql) => connection.send(sql),
         begin: "BEGIN",
-        // A failed COMMIT ends the transaction on PostgreSQL: nothing is left to roll back.
-        afterFailedCommit: () => {},
+        // A COMMIT that ran and failed ended the transaction; one left unrun did not.
+        afterFailedCommit: () => {
+          if (connection.isTransaction) connection.exec("ROLLBACK");
+        },
       },
       this.cache,
     );

@@ -3,6 +3,8 @@ import type { TransactionCache } from "./transaction-cache.ts";
 /** How one engine's connection begins a transaction and ends one whose COMMIT failed. */
 export interface TransactionConnection {
   exec(sql: string): void;
+  /** Sends a statement whose answer nothing waits for; its failure may show on the next one. */
+  send?(sql: string): void;
   /** The statement opening a write transaction. */
   readonly begin: string;
   /** Leaves no transaction open after a failed COMMIT (some engines end it themselves). */
@@ -38,7 +40,7 @@ export class Transactions {
 
   openGroup(): void {
     if (this.depth > 0) throw new Error("a group opens outside any transaction");
-    this.connection.exec(this.connection.begin);
+    this.send(this.connection.begin);
     this.cache.clear();
     this.depth = 1;
     this.grouped = true;
@@ -55,7 +57,7 @@ export class Transactions {
   run<T>(work: () => T): T {
     const outer = this.depth === 0;
     const savepoint = `sp${this.depth}`;
-    this.connection.exec(outer ? this.connection.begin : `SAVEPOINT ${savepoint}`);
+    this.send(outer ? this.connection.begin : `SAVEPOINT ${savepoint}`);
     if (outer) this.cache.clear();
     this.depth++;
     let result: T;
@@ -71,8 +73,13 @@ export class Transactions {
     }
     this.depth--;
     if (outer) this.commit();
-    else this.connection.exec(`RELEASE ${savepoint}`);
+    else this.send(`RELEASE ${savepoint}`);
     return result;
+  }
+
+  private send(sql: string): void {
+    if (this.connection.send) this.connection.send(sql);
+    else this.connection.exec(sql);
   }
 
   private commit(): void {
