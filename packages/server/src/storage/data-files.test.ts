@@ -49,4 +49,11 @@ describe("a file made once in the data directory", () => {
     writeFileSync(file, "short");
     expect(readOrCreateFile(file, () => "a usable value", long)).toBe("a usable value");
   });
+
+  it("makes the data directory when nothing made it yet (the records on PostgreSQL)", () => {
+    const file = path.join(path.dirname(fileInTempDir()), "not", "made", "secret");
+    expect(readOrCreateFile(file, () => "made-in-a-new-directory", long)).toBe(
+      "made-in-a-new-directory",
+    );
+  });
 });

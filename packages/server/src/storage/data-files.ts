@@ -1,5 +1,14 @@
 import { randomBytes } from "node:crypto";
-import { chmodSync, linkSync, readFileSync, renameSync, rmSync, writeFileSync } from "node:fs";
+import {
+  chmodSync,
+  linkSync,
+  mkdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from "node:fs";
+import path from "node:path";
 
 function readText(file: string): string | null {
   try {
@@ -26,6 +35,8 @@ export function readOrCreateFile(
     chmodSync(file, 0o600);
     return existing;
   }
+  // On PostgreSQL nothing else makes the data directory before its first secret.
+  mkdirSync(path.dirname(file), { recursive: true });
   const temporary = `${file}.${randomBytes(6).toString("hex")}.tmp`;
   writeFileSync(temporary, make(), { mode: 0o600 });
   try {
