@@ -99,6 +99,20 @@ describe("realtime through the SDK", () => {
     expect(summary(await events.until(target.id))).toEqual(["update:target, changed"]);
   });
 
+  it("tells the SDK's connect listener of the stream, beside the record topics", async () => {
+    const pb = new PocketBase(server.url);
+    clients.push(pb);
+    pb.authStore.save(bob.pb.authStore.token, bob.pb.authStore.record);
+    let connects = 0;
+    await pb.realtime.subscribe("PB_CONNECT", () => {
+      connects++;
+    });
+    const events = await listen(pb, "*", "expenses");
+    const last = await create(ana, homeA, "after connect");
+    expect(summary(await events.until(last.id))).toEqual(["create:after connect"]);
+    expect(connects).toBe(1);
+  });
+
   it("stops sending to a member whose membership has ended, with the same token", async () => {
     const [dara, ela] = await Promise.all([
       signUp(server, "dara@example.com"),

@@ -71,8 +71,11 @@ export class TopicSets<A> {
     return { key, byCollection, household };
   }
 
-  /** One topic compiled, with its collection; null for a collection there is none of. */
+  /** One topic compiled, with its collection; null for a topic that never fires. */
   #subscription(text: string): [string, Subscription] | null {
+    // The SDK sends the name of its own connect event with the topics of a listener on it
+    // (how an app learns it reconnected); the greeting every stream gets is that event.
+    if (text === "PB_CONNECT") return null;
     const topic = parseTopic(text);
     if (topic === null) throw new ApiError(400, "Invalid subscription.");
     // Unknown collections are accepted and simply never fire, as with other servers.
