@@ -9,6 +9,10 @@ const POSTGRES_SUITES = [
   "chores.proposals",
   "chores.scores",
   "codes",
+  "households",
+  "realtime.isolation",
+  "writes.grouped",
+  "security.accounts",
 ];
 
 export default defineConfig({
