@@ -172,10 +172,14 @@ interface RecordSql {
   delete: string;
 }
 
+function updateSql(collection: CollectionDef, fields: readonly FieldDef[]): string {
+  const sets = ["updated", ...fields.map((f) => f.name)];
+  return `UPDATE ${quoteName(collection.name)} SET ${sets.map((n) => `${quoteName(n)} = ?`).join(", ")} WHERE "id" = ?`;
+}
+
 function recordSql(collection: CollectionDef): RecordSql {
   const table = quoteName(collection.name);
   const names = ["id", "created", "updated", ...collection.fields.map((f) => f.name)];
-  const sets = ["updated", ...collection.fields.map((f) => f.name)];
   // Columns named in the fields' order, so rows can be read as arrays.
   const columns = names.map(quoteName).join(", ");
   return {
@@ -187,7 +191,7 @@ function recordSql(collection: CollectionDef): RecordSql {
         `SELECT ${columns} FROM ${table} WHERE "id" IN (${Array.from({ length: n }, () => "?").join(", ")})`,
     ),
     insert: `INSERT INTO ${table} (${names.map(quoteName).join(", ")}) VALUES (${names.map(() => "?").join(", ")})`,
-    update: `UPDATE ${table} SET ${sets.map((n) => `${quoteName(n)} = ?`).join(", ")} WHERE "id" = ?`,
+    update: updateSql(collection, collection.fields),
     delete: `DELETE FROM ${table} WHERE "id" = ?`,
   };
 }
@@ -390,10 +394,21 @@ export class SqliteRecordStore implements RecordStore {
     );
   }
 
+  /**
+   * Stores the record over its row. When the transaction has read the row, only the columns
+   * that changed are set: SQLite rewrites the entries of every index holding a column the
+   * UPDATE sets, even to the same value, so setting them all dirtied each of the table's
+   * indexes (and wrote their pages to the log) on every update.
+   */
   update(collection: CollectionDef, record: StoredRecord): void {
+    const stored = this.cache.peek(collection, record.id);
     this.cache.drop(collection, record.id);
-    const values = collection.fields.map((f) => encode(f, record[f.name]));
-    this.statement(this.sqlOf(collection).update).run(record.updated, ...values, record.id);
+    const fields = stored
+      ? collection.fields.filter((f) => encode(f, record[f.name]) !== encode(f, stored[f.name]))
+      : collection.fields;
+    const sql = stored ? updateSql(collection, fields) : this.sqlOf(collection).update;
+    const values = fields.map((f) => encode(f, record[f.name]));
+    this.statement(sql).run(record.updated, ...values, record.id);
   }
 
   delete(collection: CollectionDef, id: string): boolean {

@@ -60,3 +60,31 @@ it("reads inside a transaction as SQLite would, whatever callers do with what th
   ).toThrow("refused");
   store.transaction(() => expect(name()).toBe("شیر"));
 });
+
+it("stores every field an update changed, a list changed in place and a second update too", () => {
+  const chores = getCollection("chores");
+  const id = "chore0000000001";
+  const stored = () => store.get(chores, id);
+  const chore = { ...emptyRecord(chores, id, "t"), household: "item00000000001", title: "ظرف‌ها" };
+  store.insert(chores, { ...chore, weekdays: [1], active: true });
+  store.transaction(() => {
+    const read = stored();
+    if (!read) throw new Error("not stored");
+    // Only what differs from the row as read is written, so the row must be what was read.
+    (read.weekdays as number[]).push(3);
+    store.update(chores, { ...read, updated: "t2", active: false });
+    const again = stored();
+    expect(again).toMatchObject({ weekdays: [1, 3], active: false, updated: "t2" });
+    if (!again) throw new Error("not stored");
+    store.update(chores, { ...again, title: "جارو" });
+    // A write without the row read first still stores every field.
+    store.update(chores, { ...chore, title: "جارو", weekdays: [5], active: false, updated: "t3" });
+  });
+  expect(stored()).toMatchObject({ title: "جارو", weekdays: [5], active: false, updated: "t3" });
+  store.transaction(() => {
+    const read = stored();
+    if (!read) throw new Error("not stored");
+    store.update(chores, { ...read, weekdays: [1, 3], updated: "t4" });
+  });
+  expect(stored()).toMatchObject({ title: "جارو", weekdays: [1, 3], active: false, updated: "t4" });
+});

@@ -19,6 +19,11 @@ export class TransactionCache {
     return found ? copyOf(found) : undefined;
   }
 
+  /** The kept record itself, to compare with and never to hand out. */
+  peek(collection: CollectionDef, id: string): Readonly<StoredRecord> | undefined {
+    return this.records.get(TransactionCache.key(collection, id));
+  }
+
   keep(collection: CollectionDef, record: StoredRecord): void {
     this.records.set(TransactionCache.key(collection, record.id), copyOf(record));
   }
