@@ -74,7 +74,14 @@ export async function createServer(options: ServerOptions): Promise<VesmoraServe
     store,
     clock,
   );
-  const platform = new Platform({ config, clock, store, tokens, app });
+  const platform = new Platform({
+    config,
+    clock,
+    store,
+    tokens,
+    app,
+    betweenSlices: storage.betweenSlices,
+  });
   await registerRecordsApi(platform);
   // Household rules, realtime and files plug in here, one line each: fn(platform).
   registerRealtime(platform);

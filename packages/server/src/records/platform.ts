@@ -1,3 +1,4 @@
+import { setImmediate as nextTurn } from "node:timers/promises";
 import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { Access } from "../access/access.ts";
 import { type AuthContext, GUEST } from "../auth/auth.types.ts";
@@ -55,6 +56,7 @@ export class Platform {
   private readonly group: CommitGroup;
   private fileStorage: FileStorage | null = null;
   private readonly closers: (() => void | Promise<void>)[] = [];
+  private readonly logRestart: () => Promise<void>;
 
   constructor(options: {
     config: Config;
@@ -62,12 +64,15 @@ export class Platform {
     store: RecordStore;
     tokens: TokenService;
     app: FastifyInstance;
+    /** What long writers wait on between slices so the database's log can start over. */
+    betweenSlices?: () => Promise<void>;
   }) {
     this.config = options.config;
     this.clock = options.clock;
     this.store = options.store;
     this.tokens = options.tokens;
     this.app = options.app;
+    this.logRestart = options.betweenSlices ?? (() => Promise.resolve());
     this.log = options.app.log;
     this.access = new Access(this.store);
     this.group = new CommitGroup(this.store);
@@ -118,6 +123,15 @@ export class Platform {
    */
   committed(): Promise<void> {
     return this.group.settled();
+  }
+
+  /**
+   * Awaited by a job between two slices of its writes: a turn of the event loop for
+   * requests, then whatever the database asks of a writer that writes this much.
+   */
+  async betweenSlices(): Promise<void> {
+    await nextTurn();
+    await this.logRestart();
   }
 
   /**

@@ -1,4 +1,3 @@
-import { setImmediate as nextTurn } from "node:timers/promises";
 import { SYSTEM } from "../auth/auth.types.ts";
 import type { Platform } from "../records/platform.ts";
 import type { Tx } from "../records/tx.types.ts";
@@ -11,7 +10,8 @@ const SLICE_HOUSEHOLDS = 16;
 /**
  * Runs `work` for every household in slices: a slice takes households until it has run for
  * a few milliseconds, each in its own savepoint of one transaction, commits once, and gives
- * the event loop a turn before the next. A nightly job over thousands of households so holds
+ * the event loop a turn before the next (and the database's log, once it has grown long, the
+ * moment it needs to start over). A nightly job over thousands of households so holds
  * requests up for a few milliseconds at a time, pays one commit for many households, and one
  * bad household (rolled back alone) stops no other. An aborted `signal` ends the run between
  * slices.
@@ -27,7 +27,7 @@ export async function forEachHousehold(
   let failure: unknown = null;
   let next = 0;
   while (next < ids.length) {
-    await nextTurn();
+    await platform.betweenSlices();
     // The server is stopping: the rest waits for the next start.
     if (signal?.aborted) return;
     const until = performance.now() + SLICE_MS;

@@ -17,6 +17,8 @@ export function openRecordStore(db: DatabaseSync): SqliteRecordStore {
 
 export interface Storage {
   store: RecordStore;
+  /** What a long writer awaits between slices of its writes (see Checkpoints). */
+  betweenSlices(): Promise<void>;
   /** Stops the storage's background work and closes its connection. */
   close(): Promise<void>;
 }
@@ -36,15 +38,17 @@ export function openStorage(config: { dataDir: string; databaseUrl: string }): S
     }
     return {
       store: new PostgresRecordStore(connection),
+      betweenSlices: () => Promise.resolve(),
       close: async () => connection.close(),
     };
   }
   const db = openDatabase(config.dataDir);
-  const stopCheckpoints = startCheckpoints(config.dataDir);
+  const checkpoints = startCheckpoints(config.dataDir);
   return {
     store: openRecordStore(db),
+    betweenSlices: checkpoints.letLogRestart,
     async close() {
-      await stopCheckpoints();
+      await checkpoints.stop();
       closeDatabase(db);
     },
   };
