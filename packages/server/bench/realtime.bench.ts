@@ -16,6 +16,7 @@ import type { ClientsJob, ClientsReport } from "./realtime.clients.ts";
 import { runRealServer, type Seed, seedServer } from "./realtime.servers.ts";
 import {
   count,
+  cpuMs,
   type Heap,
   type LoopDelay,
   line,
@@ -199,6 +200,8 @@ async function main(): Promise<void> {
   await seeder.stop();
   const server = await startChild<Seed>(self, ["server", dataDir], {
     logFile: path.join(dataDir, "server.log"),
+    // To profile the server: BENCH_SERVER_FLAGS="--cpu-prof --cpu-prof-dir=/tmp/prof".
+    execArgv: process.env.BENCH_SERVER_FLAGS?.split(" ") ?? [],
   });
   const pid = server.child.pid ?? 0;
   const seed: Seed = { origin: server.seed.origin, households: seeder.seed.households };
@@ -241,15 +244,22 @@ async function main(): Promise<void> {
         ),
     ),
   );
+  const cpuBefore = cpuMs(pid);
   const writes = await write(seed, agent);
   // Deliveries still on their way get a moment to land.
   await pause(2000);
+  const cpu = cpuMs(pid) - cpuBefore;
   clearInterval(sampler);
   const loop = await server.ask<LoopDelay>("loop");
   reportWrites(writes, await arrivals(workers));
   line(
     "server event-loop delay while writing",
     `p99 ${loop.p99.toFixed(1)} ms, max ${loop.max.toFixed(0)} ms (target p99 ≤ 20)`,
+  );
+  // Every thread of the server; the writes and their deliveries run on the main one.
+  line(
+    "  server CPU while writing",
+    `${((cpu / (SECONDS * 1000 + 2000)) * 100).toFixed(0)}% of a core, ${((cpu * 1000) / WRITES_PER_SECOND / SECONDS).toFixed(0)} µs per create with its deliveries`,
   );
   await pause(5000);
   const after = rssMb(pid);

@@ -90,4 +90,32 @@ describe("group commit", () => {
     await group.run(insert("b"), () => {});
     expect(committedIds()).toEqual(["b"]);
   });
+
+  it("leaves the writes after a full group to later turns, each answered after its own commit, in order", async () => {
+    // No budget: a group is full after its first write.
+    const small = new CommitGroup(store, 0);
+    const announced: string[] = [];
+    const seenAtAnswer: Record<string, unknown[]> = {};
+    const write = (id: string) =>
+      small
+        .run(insert(id), () => announced.push(id))
+        .then(() => {
+          seenAtAnswer[id] = committedIds();
+        });
+    const refused = small.run(
+      () => {
+        insert("x")();
+        throw new Error("refused");
+      },
+      () => announced.push("x"),
+    );
+    const writes = [write("a"), write("b"), write("c")];
+    // The refused write ran first, alone, and opened a group that is now full.
+    await expect(refused).rejects.toThrow("refused");
+    expect(committedIds()).toEqual([]);
+    await Promise.all(writes);
+    expect(seenAtAnswer).toEqual({ a: ["a"], b: ["a", "b"], c: ["a", "b", "c"] });
+    expect(announced).toEqual(["a", "b", "c"]);
+    expect(store.groupOpen).toBe(false);
+  });
 });
