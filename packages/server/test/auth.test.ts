@@ -176,7 +176,10 @@ describe("password change and token checks", () => {
       expect(await statusOf(client.collection("users").authRefresh()), token).toBe(401);
       expect(await statusOf(client.collection("households").getList()), token).toBe(401);
     }
+    // Used once before it expires, so its later use is judged on what the first one saw.
+    expect(await statusOf(pb.collection("households").getList())).toBe(200);
     now = new Date(now.getTime() + 15 * 24 * 3600_000);
+    expect(await statusOf(pb.collection("households").getList())).toBe(401);
     expect(await statusOf(pb.collection("users").authRefresh())).toBe(401);
   });
 });

@@ -124,4 +124,22 @@ describe("server reads", () => {
     expect(found([ids[3] ?? "", "zzzzzzzzzzzzzzz", ids[3] ?? ""])).toEqual(["m3"]);
     expect(found([...ids, "zzzzzzzzzzzzzzz"])).toEqual(ids.map((_, i) => `m${i}`).sort());
   });
+
+  it("keeps every change of a record written several times in one write", () => {
+    const { platform } = server.server;
+    const id = platform.write(SYSTEM, (tx) => {
+      const item = tx.create("shopping_items", {
+        household: homes[0] ?? "",
+        title: "x",
+        note: "n",
+      });
+      tx.update("shopping_items", item.id, { title: "y" });
+      tx.update("shopping_items", item.id, { note: "m", urgent: true });
+      // Back to a value it held earlier in the same write.
+      tx.update("shopping_items", item.id, { title: "x" });
+      return item.id;
+    });
+    const row = platform.store.get(getCollection("shopping_items"), id);
+    expect([row?.title, row?.note, row?.urgent]).toEqual(["x", "m", true]);
+  });
 });

@@ -10,6 +10,17 @@ export const AUTH_TOKEN_SECONDS = 14 * 24 * 3600;
 export const FILE_TOKEN_SECONDS = 180;
 
 const MAX_CACHED_KEYS = 10_000;
+const MAX_CACHED_TOKENS = 10_000;
+
+/** What a token that passed every check said, kept so its next use skips the checks. */
+interface Verified {
+  type: TokenType;
+  userId: string;
+  /** The user's token key the signature was checked with. */
+  tokenKey: string;
+  exp: number;
+  nbf: number | undefined;
+}
 
 const isNumber = (value: unknown): value is number =>
   typeof value === "number" && Number.isFinite(value);
@@ -54,6 +65,7 @@ export class TokenService {
   private readonly store: RecordStore;
   private readonly clock: () => Date;
   private readonly keys = new Map<string, KeyObject>();
+  private readonly verified = new Map<string, Verified>();
 
   constructor(secret: string, store: RecordStore, clock: () => Date) {
     this.secret = secret;
@@ -88,6 +100,8 @@ export class TokenService {
    * invalid as a forged one: telling them apart would say which ids were accounts.
    */
   async verify(token: string, type: TokenType = "auth"): Promise<StoredRecord | null> {
+    const seen = this.verified.get(token);
+    if (seen?.type === type) return this.stillValid(token, seen);
     let claims: ReturnType<typeof decodeJwt>;
     try {
       claims = decodeJwt(token);
@@ -100,6 +114,32 @@ export class TokenService {
     const user = this.store.get(users, claims.id);
     if (!user) return null;
     // Checked without yielding, so the user read above is the one the token is checked against.
-    return verifyHs256(token, this.key(user), claims, this.clock()) ? user : null;
+    if (!verifyHs256(token, this.key(user), claims, this.clock())) return null;
+    if (this.verified.size >= MAX_CACHED_TOKENS) this.verified.clear();
+    this.verified.set(token, {
+      type,
+      userId: user.id,
+      tokenKey: String(user.token_key),
+      exp: claims.exp as number,
+      nbf: claims.nbf,
+    });
+    return user;
+  }
+
+  /**
+   * A token whose signature was already checked: its user is read again on every use, so a
+   * new token key (a password change) or a deleted account ends it at once, and its times
+   * are checked against the clock as on first use.
+   */
+  private stillValid(token: string, seen: Verified): StoredRecord | null {
+    const user = this.store.get(users, seen.userId);
+    const seconds = Math.floor(this.clock().getTime() / 1000);
+    const current =
+      user !== undefined &&
+      String(user.token_key) === seen.tokenKey &&
+      seen.exp > seconds &&
+      (seen.nbf === undefined || seen.nbf <= seconds);
+    if (!current) this.verified.delete(token);
+    return current ? user : null;
   }
 }

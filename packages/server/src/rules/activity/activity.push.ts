@@ -10,7 +10,6 @@ import { createPushService, type DeviceToken, type PushService } from "../../pus
 import type { PushPayload } from "../../push/push.types.ts";
 import { parseSubscription } from "../../push/webpush.sender.ts";
 import { fieldError } from "../../records/field-error.ts";
-import type { RecordChange } from "../../records/hooks.ts";
 import type { Platform } from "../../records/platform.ts";
 import type { Tx } from "../../records/tx.types.ts";
 import { activeMembers, text } from "../members.lookup.ts";
@@ -84,22 +83,37 @@ export function payloadOf(event: Record<string, unknown>, title: string): PushPa
 async function pushEvent(
   platform: Platform,
   push: PushService,
-  change: RecordChange,
+  event: Record<string, unknown>,
+  { title, tokens }: { title: string; tokens: DeviceToken[] },
 ): Promise<void> {
-  if (change.action !== "create") return;
-  const { title, tokens } = platform.read(SYSTEM, (tx) => recipientsOf(tx, change.record));
-  if (tokens.length === 0) return;
-  const dead = await push.deliver(tokens, payloadOf(change.record, title));
+  const dead = await push.deliver(tokens, payloadOf(event, title));
   if (dead.length === 0) return;
   platform.write(SYSTEM, (tx) => {
     for (const id of dead) if (tx.get("device_tokens", id)) tx.delete("device_tokens", id);
   });
 }
 
-/** Push for every activity event once it is committed, and the checks on device tokens. */
+/**
+ * Push for every activity event once it is committed, and the checks on device tokens. The
+ * devices are found inside the event's own transaction, where the household's members are
+ * mostly read already; nothing is sent unless it commits. A failed lookup costs the push,
+ * never the write.
+ */
 export function registerActivityPush(platform: Platform): PushService {
   const push = createPushService(platform.config, platform.log);
-  platform.hooks.afterCommit("activity_events", (change) => pushEvent(platform, push, change));
+  platform.hooks.afterWrite("activity_events", ({ action, record, tx }) => {
+    if (action !== "create") return;
+    let recipients: ReturnType<typeof recipientsOf>;
+    try {
+      recipients = recipientsOf(tx, record);
+    } catch (error) {
+      platform.log.error({ err: error }, "push recipients not found");
+      return;
+    }
+    if (recipients.tokens.length === 0) return;
+    const event = { ...record };
+    tx.afterCommit(() => pushEvent(platform, push, event, recipients));
+  });
   platform.hooks.beforeWrite("device_tokens", (event) => {
     if (event.action === "delete") return;
     const { provider, token } = event.record;
