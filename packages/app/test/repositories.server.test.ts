@@ -34,7 +34,9 @@ describe("repositories against the server", () => {
     const bread = await repo.create({ ...base, amount: 1000, note: "نان", source: "manual" });
     const rent = await repo.create({ ...base, amount: 5000, note: "اجاره", source: "manual" });
     expect(bread.period).toMatch(/^\d{4}-\d{2}$/);
-    expect((await repo.list(w.householdId)).map((e) => e.note).sort()).toEqual(["اجاره", "نان"]);
+    const listed = await repo.list(w.householdId);
+    expect(listed).toHaveLength(2);
+    expect(listed).toEqual(expect.arrayContaining([bread, rent]));
     expect(await repo.list(w.householdId, bread.period)).toHaveLength(2);
     expect(await repo.list(w.householdId, "1390-01")).toEqual([]);
     expect(await repo.head(w.householdId, 1)).toEqual((await repo.list(w.householdId)).slice(0, 1));
@@ -72,6 +74,7 @@ describe("repositories against the server", () => {
       .toBuffer();
     const withReceipt = await repo.attachReceipt(expense.id, new Uint8Array(png), "receipt.jpg");
     expect(Expense.hasReceipt(withReceipt)).toBe(true);
+    expect(await repo.list(w.householdId)).toContainEqual(withReceipt);
 
     const token = await repo.fileToken();
     const full = await fetch(Expense.receiptUrl(withReceipt, `${w.server.url}/`, token));

@@ -7,7 +7,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { EXPENSE_ORDER, keysetAfter, keysetSort } from "@vesmora/shared";
+import { EXPENSE_ORDER, householdExpenses, keysetPage, keysetSort } from "@vesmora/shared";
 import PocketBase from "pocketbase";
 import { seedExpenses, seedHousehold } from "./seed.ts";
 import { count, cpuMs, drive, line, percentile, runBareHttp, startChild } from "./support.ts";
@@ -76,31 +76,24 @@ async function benchLists(seed: Seed): Promise<void> {
     // Page numbers, as a whole-household read did: a far page reads all the rows before it.
     const byNumber = () =>
       expenses.getList(middle, PAGE, { filter: base, sort: "-date,-created", skipTotal: true });
-    // The same page by keyset, as the app reads a household now: after the last row of the
-    // page before it (the first page has none).
+    // The app's own request for a page in the middle of the household, by keyset after the
+    // last expense of the page before it, parsed as the app parses it.
+    const app = householdExpenses(list.household);
     const before =
       middle > 1
-        ? ((await expenses.getList(middle - 1, PAGE, {
+        ? await expenses.getList<Record<string, unknown>>(middle - 1, PAGE, {
             filter: base,
             sort: keysetSort(EXPENSE_ORDER),
             skipTotal: true,
-          })) as { items: Record<string, unknown>[] })
+          })
         : { items: [] };
     const last = before.items.at(-1);
-    const cursor = last ? keysetAfter(EXPENSE_ORDER, last) : null;
-    const afterFilter = pb.filter(
-      cursor ? `household = {:h} && ${cursor.filter}` : "household = {:h}",
-      { h: list.household, ...cursor?.params },
-    );
-    const byKeyset = () =>
-      expenses.getList(1, PAGE, {
-        filter: afterFilter,
-        sort: keysetSort(EXPENSE_ORDER),
-        skipTotal: true,
-      });
+    const byKeyset = () => keysetPage(pb, app, PAGE, last);
+    const everyField = () => keysetPage(pb, { ...app, fields: undefined }, PAGE, last);
     const withTotal = () => expenses.getList(1, 50, { filter: base, sort: "-date,-created" });
     const rows = count(list.rows).padStart(9);
     line(`${rows} rows: expense page by keyset (app)`, await sample(byKeyset, 200, 8));
+    line(`${rows} rows: the same, every field`, await sample(everyField, 100, 8));
     line(`${rows} rows: expense page by number, mid-list`, await sample(byNumber, 100, 8));
     line(`${rows} rows: first 50 with a total`, await sample(withTotal, 100, 8));
   }

@@ -53,7 +53,17 @@ export {
   WEEKDAY_LETTERS,
   WEEKDAY_NAMES,
 } from "./jalali-format.ts";
-export { EXPENSE_ORDER, type KeysetOrder, keysetAfter, keysetSort } from "./keyset.ts";
+export {
+  EXPENSE_FIELDS,
+  EXPENSE_ORDER,
+  householdExpenses,
+  type KeysetList,
+  type KeysetOrder,
+  keysetAfter,
+  keysetPage,
+  keysetSort,
+  type ListClient,
+} from "./keyset.ts";
 export { Money } from "./money.ts";
 export type { Balances, Share, Transfer } from "./money-types.ts";
 export {

@@ -43,3 +43,81 @@ export function keysetAfter(
   if (first === undefined) throw new Error("a keyset order needs at least one field");
   return { filter: `${first} ${past}= {:k0} && ${after(0)}`, params };
 }
+
+/** A list read in keyset order: which records, and which of their fields. */
+export interface KeysetList {
+  collection: string;
+  /** A filter with `{:name}` placeholders for `params`. */
+  filter: string;
+  params: Record<string, string>;
+  order: KeysetOrder;
+  /** Only these fields of each record (the order's fields always come too); all when absent. */
+  fields?: readonly string[];
+}
+
+/** What of the PocketBase client a keyset page uses, so the app and its benches share it. */
+export interface ListClient {
+  filter(raw: string, params?: Record<string, unknown>): string;
+  collection(name: string): {
+    getList<T>(
+      page: number,
+      perPage: number,
+      options: { filter: string; sort: string; skipTotal: boolean; fields?: string },
+    ): Promise<{ items: T[] }>;
+  };
+}
+
+/**
+ * One page of the list: its first `limit` records, or those after `last`. No total is
+ * asked for: counting a household's rows would cost more than reading the page.
+ */
+export async function keysetPage<T>(
+  pb: ListClient,
+  list: KeysetList,
+  limit: number,
+  last?: Readonly<Record<string, unknown>>,
+): Promise<T[]> {
+  const after = last ? keysetAfter(list.order, last) : null;
+  const text = after ? `(${list.filter}) && ${after.filter}` : list.filter;
+  const fields = list.fields && [...new Set([...list.fields, ...list.order.fields])].join(",");
+  const page = await pb.collection(list.collection).getList<T>(1, limit, {
+    filter: pb.filter(text, { ...list.params, ...after?.params }),
+    sort: keysetSort(list.order),
+    skipTotal: true,
+    ...(fields ? { fields } : {}),
+  });
+  return page.items;
+}
+
+/**
+ * Every field of an expense the app reads (its screens, its offline cache, the keyset),
+ * and no more: the household's id, `updated` and the collection's names would be a
+ * quarter of each page's bytes.
+ */
+export const EXPENSE_FIELDS = [
+  "id",
+  "created",
+  "payer",
+  "created_by",
+  "amount",
+  "category",
+  "note",
+  "date",
+  "jdate",
+  "period",
+  "is_personal",
+  "participants",
+  "source",
+  "receipt",
+] as const;
+
+/** A household's expenses as the app lists them, newest first; one month's with `period`. */
+export function householdExpenses(household: string, period?: string): KeysetList {
+  return {
+    collection: "expenses",
+    filter: period ? "household = {:h} && period = {:p}" : "household = {:h}",
+    params: period ? { h: household, p: period } : { h: household },
+    order: EXPENSE_ORDER,
+    fields: EXPENSE_FIELDS,
+  };
+}

@@ -1,11 +1,11 @@
-import { EXPENSE_ORDER } from "@vesmora/shared";
+import { householdExpenses } from "@vesmora/shared";
 import type PocketBase from "pocketbase";
 import { type ActivityEvent, ActivityEvents } from "../../domain/models/activityEvent.ts";
 import type { BackendRecord, JsonObject } from "../../domain/models/json.ts";
 import { Balance, Expense } from "../../domain/models/money.ts";
 import type { ExpenseCategory, ExpenseSource } from "../../domain/models/moneyEnums.ts";
 import type { OfflineSupport } from "../cache/OfflineSupport.ts";
-import { keysetFullList, keysetPage } from "./keysetList.ts";
+import { keysetFullList, listPage } from "./keysetList.ts";
 
 export interface ExpenseFields {
   amount: number;
@@ -49,10 +49,7 @@ export class ExpenseRepository {
 
   /** Only the unfiltered list is cached: a period's list is always asked of the backend. */
   async list(householdId: string, period?: string): Promise<Expense[]> {
-    const [filter, params] = period
-      ? ["household = {:h} && period = {:p}", { h: householdId, p: period }]
-      : ["household = {:h}", { h: householdId }];
-    const fetch = () => keysetFullList(this.pb, "expenses", filter, params, EXPENSE_ORDER);
+    const fetch = () => keysetFullList(this.pb, householdExpenses(householdId, period));
     if (this.offline && !period)
       return this.offline.readList("expenses", householdId, fetch, decode);
     return (await fetch()).map(decode);
@@ -60,8 +57,7 @@ export class ExpenseRepository {
 
   /** The newest `limit` expenses of the whole list, which a screen shows while the rest loads. */
   head(householdId: string, limit: number): Promise<Expense[]> {
-    const fetch = () =>
-      keysetPage(this.pb, "expenses", "household = {:h}", { h: householdId }, EXPENSE_ORDER, limit);
+    const fetch = () => listPage(this.pb, householdExpenses(householdId), limit);
     if (this.offline) return this.offline.readHead("expenses", householdId, limit, fetch, decode);
     return fetch().then((records) => records.map(decode));
   }

@@ -1,4 +1,4 @@
-import { EXPENSE_ORDER } from "@vesmora/shared";
+import { householdExpenses } from "@vesmora/shared";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { world } from "../../../test/support/world.ts";
 import { keysetFullList } from "./keysetList.ts";
@@ -29,14 +29,7 @@ it("reads a household page by page, every expense once, newest first, through ti
     sort: "-date,-created,-id",
   });
   for (const batch of [1, 6, 40, 1000]) {
-    const paged = await keysetFullList(
-      w.owner.pb,
-      "expenses",
-      "household = {:h}",
-      { h: w.householdId },
-      EXPENSE_ORDER,
-      batch,
-    );
+    const paged = await keysetFullList(w.owner.pb, householdExpenses(w.householdId), batch);
     expect(
       paged.map((r) => r.id),
       `batch ${batch}`,

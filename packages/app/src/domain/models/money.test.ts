@@ -1,3 +1,4 @@
+import { EXPENSE_FIELDS } from "@vesmora/shared";
 import { describe, expect, it } from "vitest";
 import { ActivityEvents } from "./activityEvent.ts";
 import { Expense, MonthClosing, Settlement, ShoppingItem } from "./money.ts";
@@ -38,6 +39,16 @@ describe("money records", () => {
     [{ is_personal: 2 }, true],
   ])("reads flag %j as %s", (record, expected) => {
     expect(Expense.fromRecord(record).isPersonal).toBe(expected);
+  });
+
+  it("reads only fields that expense lists ask the server for", () => {
+    // A field read here but not asked for would come as empty from every list and cache.
+    const read = new Set<string | symbol>();
+    const record = new Proxy({}, { get: (_, key) => void read.add(key) });
+    Expense.fromRecord(record);
+    expect(
+      [...read].filter((key) => !(EXPENSE_FIELDS as readonly unknown[]).includes(key)),
+    ).toEqual([]);
   });
 
   it("reads a capitalised settlement status as pending", () => {
