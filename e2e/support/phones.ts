@@ -57,14 +57,7 @@ export async function goBack(page: Page): Promise<void> {
 }
 
 export async function openTab(page: Page, tab: "home" | "expenses" | "shopping"): Promise<void> {
-  await page
-    .locator(`ion-tab-button[tab="${tab}"]`)
-    .click({ timeout: 5000 })
-    .catch(async (e) => {
-      await page.screenshot({ path: `/tmp/money-debug-${tab}.png` });
-      console.log(await page.evaluate(() => document.body.innerHTML.slice(0, 3000)));
-      throw e;
-    });
+  await page.locator(`ion-tab-button[tab="${tab}"]`).click();
   await waitForPath(page, `/${tab}`);
 }
 
