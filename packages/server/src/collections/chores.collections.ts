@@ -66,8 +66,10 @@ export const choreOccurrences: CollectionDef = {
     ["household", "due_jdate"],
     ["household", "period"],
     ["chore", "due_jdate"],
-    // Day start closes each household's windows that ended.
-    ["household", "status", "window_end_jdate"],
+    // Day start closes each household's windows that ended, and the late days of its missed
+    // turns: those pile up night after night, so whether one still takes late completions
+    // is read from the index rather than from each row.
+    ["household", "status", "window_end_jdate", "late_open"],
     // The nightly scores read only the turns changed since they last ran.
     ["household", "updated"],
   ],

@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import type { CollectionDef } from "../collections/collection.types.ts";
 
 export interface IndexDef {
@@ -7,8 +8,14 @@ export interface IndexDef {
   unique: boolean;
 }
 
+/** PostgreSQL cuts longer names short, and would then not find its index by name. */
+const MAX_NAME = 63;
+
 function indexName(table: string, columns: readonly string[], unique: boolean): string {
-  return `idx_${unique ? "u_" : ""}${table}_${columns.join("_")}`;
+  const name = `idx_${unique ? "u_" : ""}${table}_${columns.join("_")}`;
+  if (name.length <= MAX_NAME) return name;
+  const hash = createHash("sha1").update(name).digest("hex").slice(0, 8);
+  return `${name.slice(0, MAX_NAME - hash.length - 1)}_${hash}`;
 }
 
 /** The indexes every engine keeps for a collection, named alike in each. */

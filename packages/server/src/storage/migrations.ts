@@ -104,4 +104,13 @@ export const MIGRATIONS: readonly Migration[] = [
       ]);
     },
   },
+  {
+    version: 6,
+    name: "turns by open late days",
+    up(schema) {
+      // Replaced by the same with late_open last: the late days still open were looked for
+      // among all of a household's missed turns, reading each one's row.
+      schema.dropIndex("idx_chore_occurrences_household_status_window_end_jdate");
+    },
+  },
 ];
