@@ -7,6 +7,7 @@ import { fileURLToPath } from "node:url";
 import { loadTokenSecret } from "./auth/secret.ts";
 import { loadConfig } from "./config.ts";
 import { loadVapidKeys } from "./push/webpush.sender.ts";
+import { relaySubscriptions } from "./realtime/realtime.cluster.ts";
 import { loadCodesKey } from "./rules/accounts/codes.rules.ts";
 
 /** The number of workers: `VESMORA_PROCESSES`, else one per core the machine offers. */
@@ -55,6 +56,7 @@ function startPrimary(): void {
   loadCodesKey(config.dataDir);
   loadVapidKeys(config.dataDir);
   cluster.setupPrimary({ exec: fileURLToPath(new URL("./main.ts", import.meta.url)) });
+  relaySubscriptions();
 
   const forkedAt = new Map<Worker, number>();
   let respawnDelay = 0;

@@ -1,10 +1,12 @@
 // `npm run start:cluster`: the primary and its workers as real processes on PostgreSQL.
 import { type ChildProcess, spawn } from "node:child_process";
 import { rmSync } from "node:fs";
+import http from "node:http";
 import { fileURLToPath } from "node:url";
 import { afterEach, describe, expect, it } from "vitest";
 import { makeTempDir } from "../src/testing/index.ts";
 import { createTestDatabase } from "../src/testing/postgres.ts";
+import { openSse } from "./realtime.support.ts";
 
 const clusterFile = fileURLToPath(new URL("../src/cluster.ts", import.meta.url));
 
@@ -55,6 +57,23 @@ async function until(condition: () => boolean, what: () => string): Promise<void
   }
 }
 
+/** Answers the status of a subscription request sent on a connection of its own. */
+function subscribe(origin: string, clientId: string, subscriptions: string[]): Promise<number> {
+  const body = JSON.stringify({ clientId, subscriptions });
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      `${origin}/api/realtime`,
+      { method: "POST", agent: false, headers: { "content-type": "application/json" } },
+      (res) => {
+        res.resume();
+        res.on("end", () => resolve(res.statusCode ?? 0));
+      },
+    );
+    request.on("error", reject);
+    request.end(body);
+  });
+}
+
 const alive = (pid: number) => {
   try {
     process.kill(pid, 0);
@@ -87,7 +106,7 @@ describe("npm run start:cluster", () => {
     expect(cluster.started).toEqual([]);
   });
 
-  it("serves one port from its workers, replaces one that dies, and stops them all on SIGTERM", async () => {
+  it("serves one port from its workers, streams' subscriptions on any of them, replaces one that dies, and stops them all on SIGTERM", async () => {
     const db = await createTestDatabase();
     cleanups.push(() => db.drop());
     const cluster = startCluster({ DATABASE_URL: db.url, VESMORA_PROCESSES: "2" });
@@ -104,6 +123,20 @@ describe("npm run start:cluster", () => {
     const replacement = cluster.started[2] as Started;
     expect(replacement.origin).toBe(one.origin);
     expect((await fetch(`${one.origin}/api/health`)).status).toBe(200);
+
+    // A stream's subscriptions come on connections of their own, which the cluster hands
+    // to either worker: each is made on the worker holding the stream, or refused there.
+    const stream = await openSse(`${one.origin}/api/realtime`);
+    cleanups.push(() => stream.close());
+    const [hello] = await stream.waitFor(1);
+    const clientId = JSON.parse(hello?.data ?? "{}").clientId as string;
+    const answers = [];
+    for (let n = 0; n < 8; n++) answers.push(await subscribe(one.origin, clientId, ["expenses/*"]));
+    expect(answers).toEqual(Array(8).fill(204));
+    const refused = [];
+    for (let n = 0; n < 4; n++) refused.push(await subscribe(one.origin, clientId, ["no-slash"]));
+    expect(refused).toEqual(Array(4).fill(400));
+    expect(await subscribe(one.origin, `${clientId}x`, ["expenses/*"])).toBe(404);
 
     cluster.child.kill("SIGTERM");
     expect(await cluster.exited).toBe(0);

@@ -12,6 +12,8 @@ export interface HubOptions {
   /** Bytes a client may leave unread before it is dropped. */
   maxBufferedBytes: number;
   pingIntervalMs: number;
+  /** Starts every client id: names the process holding the stream, when several serve it. */
+  idPrefix?: string;
   onDrop?: (clientId: string, reason: CloseReason) => void;
 }
 
@@ -68,7 +70,7 @@ export class RealtimeHub<A> {
 
   /** Starts a stream on the socket of a response whose headers are already sent. */
   open(socket: Socket): RealtimeClient<A> {
-    const id = randomBytes(30).toString("base64url");
+    const id = (this.#options.idPrefix ?? "") + randomBytes(30).toString("base64url");
     const connection = new SseConnection(socket, {
       maxBufferedBytes: this.#options.maxBufferedBytes,
       onClose: (reason) => this.#forget(id, reason),

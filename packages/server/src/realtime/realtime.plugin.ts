@@ -6,8 +6,9 @@ import { evaluatePlan, filterPlan, pinnedValue } from "../filter/index.ts";
 import type { Platform } from "../records/platform.ts";
 import type { ApiRecord, StoredRecord } from "../records/record.ts";
 import { CallerCache } from "./realtime.callers.ts";
+import { clusterIdPrefix, forwardToHolder } from "./realtime.cluster.ts";
 import { type HubOptions, type RealtimeAccess, RealtimeHub } from "./realtime.hub.ts";
-import { registerRealtimeRoutes } from "./realtime.routes.ts";
+import { type Authenticate, registerRealtimeRoutes } from "./realtime.routes.ts";
 import type { RecordView } from "./realtime.types.ts";
 
 /** Realtime sees records exactly as the records API shows them to the same caller. */
@@ -53,6 +54,7 @@ export function registerRealtime(
 ): RealtimeHub<AuthContext> {
   const callers = new CallerCache(platform.store);
   const hub = new RealtimeHub(realtimeAccess(platform.access, callers), {
+    idPrefix: clusterIdPrefix(),
     onDrop: (clientId, reason) => {
       if (reason === "slow")
         platform.log.warn({ clientId }, "realtime client dropped: not reading");
@@ -63,7 +65,7 @@ export function registerRealtime(
     callers.forget(change);
     hub.publish(change);
   });
-  registerRealtimeRoutes(platform.app, hub, async (request) => {
+  const authenticate: Authenticate<AuthContext> = async (request) => {
     const auth = await platform.authenticate(request);
     // A guest binds nothing to the stream, so signing in later may take it over.
     if (auth.kind !== "user") return auth.kind === "guest" ? null : auth;
@@ -73,6 +75,12 @@ export function registerRealtime(
     callers.scope(id);
     callers.tokenKey(id);
     return { kind: "user" as const, user: { id, created, updated, token_key } };
-  });
+  };
+  registerRealtimeRoutes(
+    platform.app,
+    hub,
+    authenticate,
+    forwardToHolder(hub, authenticate) ?? undefined,
+  );
   return hub;
 }

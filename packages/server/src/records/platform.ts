@@ -163,7 +163,7 @@ export class Platform {
   }
 
   /** The caller of a request: guest without a token, 401 for a token that is not valid. */
-  async authenticate(request: FastifyRequest): Promise<AuthContext> {
+  async authenticate(request: Pick<FastifyRequest, "headers">): Promise<AuthContext> {
     const header = request.headers.authorization;
     if (!header) return GUEST;
     const token = header.startsWith("Bearer ") ? header.slice(7) : header;
