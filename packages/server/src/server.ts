@@ -67,7 +67,7 @@ export async function createServer(options: ServerOptions): Promise<VesmoraServe
   });
   installErrorHandlers(app);
   installInputChecks(app);
-  await registerCors(app, config.corsOrigins);
+  registerCors(app, config.corsOrigins);
   const { store } = storage;
   const tokens = new TokenService(
     loadTokenSecret(config.dataDir, config.tokenSecret),

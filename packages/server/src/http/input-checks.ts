@@ -12,6 +12,10 @@ export type InputProblem = "text" | "depth";
 
 /** What is wrong with a client value (keys included), walked without recursion; null when sound. */
 export function inputProblem(value: unknown): InputProblem | null {
+  // Most requests bring nothing to walk: no body, no query, no path parameters.
+  if (typeof value !== "object" || value === null) {
+    return typeof value === "string" && !isStorableText(value) ? "text" : null;
+  }
   const pending: [unknown, number][] = [[value, 0]];
   for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
     const [item, depth] = next;
@@ -50,8 +54,8 @@ export function installInputChecks(app: FastifyInstance): void {
   // Without a promise per request: most requests have little or nothing to check.
   app.addHook("preValidation", (request, _reply, done) => {
     try {
-      checkInput(request.query);
-      checkInput(request.params);
+      if (hasEntries(request.query)) checkInput(request.query);
+      if (hasEntries(request.params)) checkInput(request.params);
       checkInput(request.body);
     } catch (error) {
       done(error as Error);
@@ -59,4 +63,9 @@ export function installInputChecks(app: FastifyInstance): void {
     }
     done();
   });
+}
+
+function hasEntries(value: unknown): boolean {
+  for (const _ in value as object) return true;
+  return false;
 }
