@@ -118,6 +118,9 @@ async function main(): Promise<void> {
     // CPU each process spends per answer is told too: on a busy machine it moves far less
     // than throughput does.
     const best = { bare: 0, shipped: 0, quiet: 0 };
+    // How much of one core each peer used while driven: near 100% says the load client kept
+    // it saturated, so the rates compare the servers and not the client.
+    const busy = { bare: 0, shipped: 0, quiet: 0 };
     const cpu = {
       bare: Number.POSITIVE_INFINITY,
       shipped: Number.POSITIVE_INFINITY,
@@ -131,16 +134,22 @@ async function main(): Promise<void> {
       ] as const) {
         const pid = peer.child.pid ?? 0;
         const before = cpuMs(pid);
+        const started = performance.now();
         const run = await drive({
           url: `${peer.seed.origin}/api/health`,
           connections: 100,
           seconds: 5,
         });
+        const spent = cpuMs(pid) - before;
+        busy[name] = Math.max(busy[name], spent / (performance.now() - started));
         best[name] = Math.max(best[name], run.perSecond);
-        cpu[name] = Math.min(cpu[name], ((cpuMs(pid) - before) * 1000) / Math.max(1, run.total));
+        cpu[name] = Math.min(cpu[name], (spent * 1000) / Math.max(1, run.total));
       }
     }
-    line("GET /api/health, bare node:http", `${count(best.bare)} req/s`);
+    line(
+      "GET /api/health, bare node:http",
+      `${count(best.bare)} req/s, kept ${(100 * busy.bare).toFixed(0)}% of a core busy`,
+    );
     line(
       "GET /api/health, server as shipped",
       `${count(best.shipped)} req/s, ${(best.shipped / best.bare).toFixed(2)} of bare (target ≥ 0.8)`,

@@ -1,7 +1,11 @@
 import { write, writeSync } from "node:fs";
 
-/** What is gathered before a write: a few kilobytes, so a busy server writes rarely. */
-const CHUNK = 8192;
+/**
+ * What is gathered before a write. Each write to a file goes through a libuv thread and
+ * back, which costs far more than the bytes: a busy server's lines go a few hundred at a
+ * time (the flush timer still writes a quiet server's at once).
+ */
+const CHUNK = 64 * 1024;
 const RETRY_MS = 10;
 
 /**

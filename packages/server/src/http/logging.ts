@@ -56,14 +56,15 @@ export class RequestLog extends LogController {
     reply: { statusCode: number; elapsedTime: number },
   ): void {
     // The path alone: a query may carry a file token or an address.
-    const url = request.url.split("?", 1)[0] ?? "";
+    const query = request.url.indexOf("?");
+    const url = query === -1 ? request.url : request.url.slice(0, query);
     const ms = Math.round(reply.elapsedTime * 10) / 10;
     if (error) {
       const line = { reqId: request.id, method: request.method, url, status: reply.statusCode, ms };
       request.log.error({ ...line, err: error }, "request failed");
       return;
     }
-    if (process.env.NOLINE || !this.logger.isLevelEnabled("info")) return;
+    if (!this.logger.isLevelEnabled("info")) return;
     this.write(
       `{"level":${INFO},"time":${Date.now()},${this.base},"reqId":${JSON.stringify(request.id)},"method":${JSON.stringify(request.method)},"url":${JSON.stringify(url)},"status":${reply.statusCode},"ms":${Number.isFinite(ms) ? ms : null},"msg":"request"}\n`,
     );
