@@ -1,5 +1,6 @@
 import { getCollection } from "../collections/registry.ts";
 import { and, equals, oneOf } from "../filter/index.ts";
+import { cachedFilterPlan } from "../records/filter-cache.ts";
 import type { StoredRecord } from "../records/record.ts";
 import type { RecordStore } from "../storage/records.store.ts";
 
@@ -23,7 +24,8 @@ const MAX_MEMBERSHIPS = 1000;
 
 export function loadScope(store: RecordStore, userId: string): Scope {
   const own = store.list(memberships, {
-    where: and(equals("user", userId), equals("status", "active")),
+    // One resolved filter per user, kept: every request of theirs asks it again.
+    where: cachedFilterPlan('user = {:u} && status = "active"', memberships, { u: userId }),
     sort: [],
     limit: MAX_MEMBERSHIPS,
     offset: 0,

@@ -1,8 +1,23 @@
-import type { CollectionDef } from "../collections/collection.types.ts";
+import type { CollectionDef, FieldDef } from "../collections/collection.types.ts";
 import { getCollection } from "../collections/registry.ts";
 import type { RecordStore } from "../storage/records.store.ts";
 import { fieldError } from "./field-error.ts";
 import type { StoredRecord } from "./record.ts";
+
+const relationsOf = new WeakMap<CollectionDef, { field: FieldDef; target: CollectionDef }[]>();
+
+/** The fields pointing at records that belong to a household, besides `household` itself. */
+function householdRelations(collection: CollectionDef) {
+  let found = relationsOf.get(collection);
+  if (!found) {
+    found = collection.fields
+      .filter((f) => f.type === "relation" && f.collection && f.name !== "household")
+      .map((field) => ({ field, target: getCollection(field.collection as string) }))
+      .filter(({ target }) => target.fields.some((f) => f.name === "household"));
+    relationsOf.set(collection, found);
+  }
+  return found;
+}
 
 /**
  * A client's record may point only at records of its own household: a payer, a
@@ -20,10 +35,7 @@ export function checkRelations(
   // The ids each field names anew, then one read per target collection for all of them
   // (an expense's payer and every participant are memberships).
   const asked: { field: string; target: CollectionDef; ids: string[] }[] = [];
-  for (const field of collection.fields) {
-    if (field.type !== "relation" || !field.collection || field.name === "household") continue;
-    const target = getCollection(field.collection);
-    if (!target.fields.some((f) => f.name === "household")) continue;
+  for (const { field, target } of householdRelations(collection)) {
     const before = new Set(existing ? ([] as unknown[]).concat(existing[field.name]) : []);
     const ids = ([] as unknown[])
       .concat(record[field.name])

@@ -49,6 +49,7 @@ export class WriteSession implements Tx {
   private readonly hooks: HookRegistry;
 
   private readonly readOnly: boolean;
+  private nowFormatted: string | undefined;
   /**
    * Short lists already read in this session, by collection then question. Rules ask the
    * same thing several times in one write (a household's members: to check the payer, to
@@ -75,7 +76,8 @@ export class WriteSession implements Tx {
   }
 
   get nowText(): string {
-    return formatTime(this.now);
+    this.nowFormatted ??= formatTime(this.now);
+    return this.nowFormatted;
   }
 
   get(collection: string, id: string): StoredRecord | undefined {

@@ -158,6 +158,15 @@ function apiObjectSql(collection: CollectionDef, keys?: readonly string[]): stri
   return `json_object(${pairs.join(", ")})`;
 }
 
+interface ListSql {
+  sql: string;
+  params: readonly SQLInputValue[];
+  fields: readonly FieldDef[];
+}
+
+/** A plan's list texts kept for this many shapes (sort, fields, limit) at most. */
+const MAX_SHAPES_PER_PLAN = 16;
+
 /** Ids up to this many are bound one by one; more go in as one JSON array. */
 const MAX_BOUND_IDS = 16;
 
@@ -237,6 +246,7 @@ export class SqliteRecordStore implements RecordStore {
   private readonly cache = new TransactionCache();
   private readonly transactions: Transactions;
   private readonly sqlTexts = new WeakMap<CollectionDef, RecordSql>();
+  private readonly listTexts = new WeakMap<Plan, Map<string, ListSql>>();
 
   constructor(db: DatabaseSync) {
     this.db = db;
@@ -354,7 +364,26 @@ export class SqliteRecordStore implements RecordStore {
     return rows.map((row) => String(row.detail));
   }
 
-  private listSql(collection: CollectionDef, query: ListQuery) {
+  private listSql(collection: CollectionDef, query: ListQuery): ListSql {
+    // Server code asks the same questions through the same resolved filters (a plan is
+    // never changed once made), so a first page's text is written once per plan and shape.
+    if (query.offset > 0) return this.writeListSql(collection, query);
+    const shape = `${collection.name}\u0000${query.sort.map((k) => `${k.descending ? "-" : "+"}${k.column}`).join(",")}\u0000${query.fields?.join(",") ?? "*"}\u0000${query.limit}\u0000${query.anyOrder === true}`;
+    let shapes = this.listTexts.get(query.where);
+    if (!shapes) {
+      shapes = new Map();
+      this.listTexts.set(query.where, shapes);
+    }
+    let written = shapes.get(shape);
+    if (!written) {
+      written = this.writeListSql(collection, query);
+      if (shapes.size >= MAX_SHAPES_PER_PLAN) shapes.clear();
+      shapes.set(shape, written);
+    }
+    return written;
+  }
+
+  private writeListSql(collection: CollectionDef, query: ListQuery): ListSql {
     const where = compileWhere(query.where);
     const order = orderBy(query, "rowid");
     const fields = query.fields ? projection(collection, query.fields) : collection.fields;
