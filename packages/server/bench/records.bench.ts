@@ -52,6 +52,9 @@ async function runServer(dataDir: string, quiet: boolean): Promise<void> {
   });
 }
 
+/** The size of the last answer a client received, from its content-length. */
+let answerBytes = 0;
+
 /** Latencies of `send` one at a time, until `max` samples or `seconds` have passed. */
 async function sample(send: () => Promise<unknown>, max: number, seconds: number) {
   const times: number[] = [];
@@ -62,7 +65,7 @@ async function sample(send: () => Promise<unknown>, max: number, seconds: number
     times.push(performance.now() - t);
   }
   times.sort((a, b) => a - b);
-  return `p50 ${percentile(times, 50).toFixed(1)} ms, p99 ${percentile(times, 99).toFixed(1)} ms (${times.length} pages)`;
+  return `p50 ${percentile(times, 50).toFixed(1)} ms, p99 ${percentile(times, 99).toFixed(1)} ms (${times.length} pages of ${count(answerBytes / 1024)} KiB)`;
 }
 
 async function benchLists(seed: Seed): Promise<void> {
@@ -70,6 +73,10 @@ async function benchLists(seed: Seed): Promise<void> {
     const pb = new PocketBase(seed.origin);
     pb.autoCancellation(false);
     pb.authStore.save(list.token, null);
+    pb.afterSend = (response, data) => {
+      answerBytes = Number(response.headers.get("content-length") ?? 0);
+      return data;
+    };
     const expenses = pb.collection("expenses");
     const base = pb.filter("household = {:h}", { h: list.household });
     const middle = Math.max(1, Math.floor(list.rows / PAGE / 2));
