@@ -55,20 +55,34 @@ async function runServer(dataDir: string, quiet: boolean): Promise<void> {
 /** The size of the last answer a client received, from its content-length. */
 let answerBytes = 0;
 
-/** Latencies of `send` one at a time, until `max` samples or `seconds` have passed. */
-async function sample(send: () => Promise<unknown>, max: number, seconds: number) {
+/**
+ * Latencies of `send` one at a time, until `max` samples or `seconds` have passed, and the
+ * CPU each page cost the server (`serverPid`) and this client (its request and parse): on
+ * a busy machine the CPU moves far less than the times do.
+ */
+async function sample(
+  send: () => Promise<unknown>,
+  max: number,
+  seconds: number,
+  serverPid: number,
+) {
   const times: number[] = [];
   const until = performance.now() + seconds * 1000;
+  const serverBefore = cpuMs(serverPid);
+  const clientBefore = process.cpuUsage();
   while (times.length < max && performance.now() < until) {
     const t = performance.now();
     await send();
     times.push(performance.now() - t);
   }
+  const client = process.cpuUsage(clientBefore);
+  const perPage = (ms: number) => (ms / times.length).toFixed(1);
+  const cpu = `CPU a page: server ${perPage(cpuMs(serverPid) - serverBefore)} ms, client ${perPage((client.user + client.system) / 1000)} ms`;
   times.sort((a, b) => a - b);
-  return `p50 ${percentile(times, 50).toFixed(1)} ms, p99 ${percentile(times, 99).toFixed(1)} ms (${times.length} pages of ${count(answerBytes / 1024)} KiB)`;
+  return `p50 ${percentile(times, 50).toFixed(1)} ms, p99 ${percentile(times, 99).toFixed(1)} ms (${times.length} pages of ${count(answerBytes / 1024)} KiB; ${cpu})`;
 }
 
-async function benchLists(seed: Seed): Promise<void> {
+async function benchLists(seed: Seed, serverPid: number): Promise<void> {
   for (const list of seed.lists) {
     const pb = new PocketBase(seed.origin);
     pb.autoCancellation(false);
@@ -99,10 +113,13 @@ async function benchLists(seed: Seed): Promise<void> {
     const everyField = () => keysetPage(pb, { ...app, fields: undefined }, PAGE, last);
     const withTotal = () => expenses.getList(1, 50, { filter: base, sort: "-date,-created" });
     const rows = count(list.rows).padStart(9);
-    line(`${rows} rows: expense page by keyset (app)`, await sample(byKeyset, 200, 8));
-    line(`${rows} rows: the same, every field`, await sample(everyField, 100, 8));
-    line(`${rows} rows: expense page by number, mid-list`, await sample(byNumber, 100, 8));
-    line(`${rows} rows: first 50 with a total`, await sample(withTotal, 100, 8));
+    line(`${rows} rows: expense page by keyset (app)`, await sample(byKeyset, 200, 8, serverPid));
+    line(`${rows} rows: the same, every field`, await sample(everyField, 100, 8, serverPid));
+    line(
+      `${rows} rows: expense page by number, mid-list`,
+      await sample(byNumber, 100, 8, serverPid),
+    );
+    line(`${rows} rows: first 50 with a total`, await sample(withTotal, 100, 8, serverPid));
   }
   console.log("target: the app's expense page ≤ 20 ms p99 at 1,000,000 rows");
 }
@@ -198,7 +215,7 @@ async function main(): Promise<void> {
       `${count(creates.perSecond)} /s, p99 ${creates.p99} ms, ${creates.errors} failed, ${(((cpuMs(server.child.pid ?? 0) - spentBefore) * 1000) / Math.max(1, creates.total)).toFixed(0)} µs CPU each (target ≥ 2,600 /s)`,
     );
 
-    await benchLists(seed);
+    await benchLists(seed, server.child.pid ?? 0);
   } finally {
     await server.stop();
     rmSync(dataDir, { recursive: true, force: true });
