@@ -14,7 +14,7 @@ import { ActivityMessages } from "../activity/activity.messages.ts";
 import { writeActivity } from "../activity/activity.writer.ts";
 import { activeMembers, callerMembership, ids, memberName, num, text } from "../members.lookup.ts";
 import { adjustBalances } from "./balances.adjust.ts";
-import { dayKeys, parseInstant } from "./money.time.ts";
+import { dayInZone, dayKeys, parseInstant } from "./money.time.ts";
 
 const CLIENT_SOURCES = new Set(["manual", "shopping"]);
 
@@ -28,7 +28,7 @@ export function checkAmount(field: string, value: unknown, min: number): number 
 /** Fills `date` when missing and the server's `jdate` and `period` from it. */
 export function fillDates(record: Record<string, unknown>, now: Date, zone: string): void {
   const instant = parseInstant(record.date) ?? now;
-  const day = Dates.dayInZone(instant, zone);
+  const day = dayInZone(instant, zone);
   if (!Dates.isRecordable(day)) {
     const [first, last] = [RECORD_YEARS.first, RECORD_YEARS.last].map(String).map(Digits.toPersian);
     throw fieldError(

@@ -1,5 +1,7 @@
+import { Dates } from "@vesmora/shared";
+import * as fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { jalaliKeys, nextPeriod, zonedInstant } from "./money.time.ts";
+import { dayInZone, jalaliKeys, nextPeriod, zonedInstant } from "./money.time.ts";
 
 describe("money time", () => {
   it.each([
@@ -25,6 +27,43 @@ describe("money time", () => {
       jdate: "1403-06-31",
       period: "1403-06",
     });
+  });
+
+  it("places instants on the same day as the zone's calendar does, clock changes included", () => {
+    const agrees = (zone: string, t: number) => {
+      const instant = new Date(t);
+      expect(dayInZone(instant, zone).getTime(), `${zone} ${instant.toISOString()}`).toBe(
+        Dates.dayInZone(instant, zone).getTime(),
+      );
+    };
+    // Each clock change walked backwards through the days around it, in 17-minute steps: a
+    // day first seen after its change must not lend its span to the hours before it.
+    // Tehran kept summer time until 2022; Lord Howe moves by half an hour; Apia skipped
+    // 30 December 2011 altogether.
+    const changes: [string, string][] = [
+      ["America/New_York", "2024-03-10T07:00:00Z"],
+      ["America/New_York", "2024-11-03T06:00:00Z"],
+      ["Australia/Lord_Howe", "2024-04-06T15:00:00Z"],
+      ["Asia/Tehran", "2021-03-21T20:30:00Z"],
+      ["Asia/Tehran", "2021-09-21T19:30:00Z"],
+      ["Pacific/Apia", "2011-12-30T10:00:00Z"],
+    ];
+    const step = 17 * 60_000;
+    for (const [zone, at] of changes) {
+      const change = new Date(at).getTime();
+      for (let t = change + 30 * 3600_000; t > change - 30 * 3600_000; t -= step) agrees(zone, t);
+    }
+    const zones = [...new Set(changes.map(([zone]) => zone)), "UTC"];
+    const near = fc.tuple(
+      fc.integer({ min: Date.UTC(1921, 0, 1), max: Date.UTC(2100, 0, 1) }),
+      fc.array(fc.integer({ min: -2 * 24 * 3600_000, max: 2 * 24 * 3600_000 }), { maxLength: 12 }),
+    );
+    fc.assert(
+      fc.property(fc.constantFrom(...zones), near, (zone, [base, steps]) => {
+        for (const t of [base, ...steps.map((s) => base + s)]) agrees(zone, t);
+      }),
+      { numRuns: 300 },
+    );
   });
 
   it.each([

@@ -7,9 +7,48 @@ export function parseInstant(value: unknown): Date | null {
   return Number.isNaN(instant.getTime()) ? null : instant;
 }
 
+const DAY_MS = 24 * 3600_000;
+const MAX_KNOWN_DAYS = 16;
+
+interface KnownDay {
+  /** UTC milliseconds from the zone's midnight to the next, with one offset throughout. */
+  start: number;
+  end: number;
+  day: Date;
+}
+
+/** Days already placed, per zone, newest last. */
+const knownDays = new Map<string, KnownDay[]>();
+
+/**
+ * The calendar day `instant` falls on in `zone`, as `Dates.dayInZone` answers it. Most
+ * writes fall on a day already asked about, and asking the zone's calendar costs more than
+ * the rest of a write's dates: a day whose offset does not change from midnight to midnight
+ * is kept as its span of instants. Days with a clock change are asked about every time.
+ */
+export function dayInZone(instant: Date, zone: string): Date {
+  const t = instant.getTime();
+  const known = knownDays.get(zone) ?? [];
+  for (const span of known) {
+    if (t >= span.start && t < span.end) return new Date(span.day.getTime());
+  }
+  const day = Dates.dayInZone(instant, zone);
+  // Far years are refused by the rules anyway, and the zone's clock reads them less surely.
+  if (day.getFullYear() < 1000 || day.getFullYear() > 9999) return day;
+  const offset = offsetMs(instant, zone);
+  const start = t - ((((t + offset) % DAY_MS) + DAY_MS) % DAY_MS);
+  const end = start + DAY_MS;
+  if (offsetMs(new Date(start), zone) === offset && offsetMs(new Date(end - 1), zone) === offset) {
+    if (known.length >= MAX_KNOWN_DAYS) known.shift();
+    known.push({ start, end, day: new Date(day.getTime()) });
+    knownDays.set(zone, known);
+  }
+  return day;
+}
+
 /** The Jalali date key and period of an instant, by the calendar day it falls on in `zone`. */
 export function jalaliKeys(instant: Date, zone: string): { jdate: string; period: string } {
-  return dayKeys(Dates.dayInZone(instant, zone));
+  return dayKeys(dayInZone(instant, zone));
 }
 
 /** The Jalali date key and period of a calendar day. */
@@ -34,17 +73,28 @@ export function zonedInstant(
   return new Date(instant);
 }
 
+const clockFormats = new Map<string, Intl.DateTimeFormat>();
+
+function clockFormat(zone: string): Intl.DateTimeFormat {
+  let format = clockFormats.get(zone);
+  if (!format) {
+    format = new Intl.DateTimeFormat("en-US", {
+      timeZone: zone,
+      hourCycle: "h23",
+      year: "numeric",
+      month: "2-digit",
+      day: "2-digit",
+      hour: "2-digit",
+      minute: "2-digit",
+      second: "2-digit",
+    });
+    clockFormats.set(zone, format);
+  }
+  return format;
+}
+
 function offsetMs(instant: Date, zone: string): number {
-  const parts = new Intl.DateTimeFormat("en-US", {
-    timeZone: zone,
-    hourCycle: "h23",
-    year: "numeric",
-    month: "2-digit",
-    day: "2-digit",
-    hour: "2-digit",
-    minute: "2-digit",
-    second: "2-digit",
-  }).formatToParts(instant);
+  const parts = clockFormat(zone).formatToParts(instant);
   const get = (type: string) => Number(parts.find((p) => p.type === type)?.value);
   const asUtc = Date.UTC(
     get("year"),
