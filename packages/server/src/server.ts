@@ -129,6 +129,8 @@ export async function createServer(options: ServerOptions): Promise<VesmoraServe
       await platform.close();
       await app.close();
       await storage.close();
+      // The last requests' lines reach the log before the process may exit.
+      await logging?.drain();
     },
   };
 }

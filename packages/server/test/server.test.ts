@@ -92,6 +92,18 @@ describe("server foundation", () => {
     const acknowledged = [...settled, ...(await Promise.all(racing))].filter((n) => n >= 0);
     expect(code).toBe(0);
     expect(acknowledged.length).toBeGreaterThanOrEqual(10);
+    // Every answered request has its line in the log, written before the process ended.
+    const requests = first
+      .stdout()
+      .split("\n")
+      .filter((line) => line.includes('"msg":"request"'))
+      .map((line) => JSON.parse(line) as Record<string, unknown>);
+    const created = requests.filter((line) => line.method === "POST" && line.status === 200);
+    expect(created.length).toBeGreaterThanOrEqual(acknowledged.length);
+    for (const line of requests) {
+      expect(line).toMatchObject({ level: 30, url: "/api/collections/users/records" });
+      expect(Object.keys(line)).toEqual(expect.arrayContaining(["time", "reqId", "ms"]));
+    }
 
     const second = await spawnServer({ dataDir });
     try {

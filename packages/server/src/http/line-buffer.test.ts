@@ -1,25 +1,73 @@
-import { closeSync, openSync, readFileSync, rmSync } from "node:fs";
+import { execFileSync } from "node:child_process";
+import { closeSync, constants, openSync, readFileSync, rmSync } from "node:fs";
+import { open } from "node:fs/promises";
 import path from "node:path";
 import { expect, it } from "vitest";
 import { makeTempDir } from "../testing/index.ts";
-import { LineBuffer } from "./line-buffer.ts";
+import { LineBuffer, PIPE_BUF } from "./line-buffer.ts";
 
-it("writes every line once, whole and in order, across chunks and at exit", async () => {
+const numbered = (from: number, count: number, tag = "") =>
+  Array.from({ length: count }, (_, i) => `{"n":${from + i},"text":"ردیف ${tag}${from + i}"}\n`);
+
+it("writes every line once, whole and in order, across chunks, when drained and at exit", async () => {
   const dir = makeTempDir();
   const file = path.join(dir, "log");
   const fd = openSync(file, "w");
   const lines = new LineBuffer(fd);
-  const sent = Array.from({ length: 2100 }, (_, i) => `{"n":${i},"text":"ردیف ${i}"}`);
-  for (const line of sent.slice(0, 2000)) lines.write(`${line}\n`);
-  lines.flush();
-  await expect
-    .poll(() => readFileSync(file, "utf8").split("\n").length - 1, { interval: 5 })
-    .toBe(2000);
+  // A few chunks' worth, then a drain as at a normal shutdown.
+  const drained = numbered(0, 6000);
+  for (const line of drained) lines.write(line);
+  await lines.drain();
+  expect(readFileSync(file, "utf8")).toBe(drained.join(""));
   // Fewer than a chunk's worth waits in memory until it is flushed, as at exit.
-  for (const line of sent.slice(2000)) lines.write(`${line}\n`);
-  expect(readFileSync(file, "utf8").split("\n").length - 1).toBe(2000);
+  const atExit = numbered(6000, 100);
+  for (const line of atExit) lines.write(line);
+  expect(readFileSync(file, "utf8")).toBe(drained.join(""));
   lines.flushSync();
   closeSync(fd);
-  expect(readFileSync(file, "utf8")).toBe(sent.map((line) => `${line}\n`).join(""));
+  expect(readFileSync(file, "utf8")).toBe([...drained, ...atExit].join(""));
+  rmSync(dir, { recursive: true, force: true });
+});
+
+it("keeps each line whole where two processes write to one pipe", async () => {
+  const dir = makeTempDir();
+  const fifo = path.join(dir, "pipe");
+  execFileSync("mkfifo", [fifo]);
+  // The reader opens first and reads slowly, so the pipe is full while both write.
+  const reader = await open(fifo, constants.O_RDONLY | constants.O_NONBLOCK);
+  const writers = ["a", "b"].map((tag) => {
+    const fd = openSync(fifo, "w");
+    return { fd, tag, lines: new LineBuffer(fd, { piece: PIPE_BUF }) };
+  });
+  const sent = new Map<string, string[]>();
+  for (const { tag, lines } of writers) {
+    const batch = numbered(0, 3000, `${tag}-`.repeat(3));
+    sent.set(tag, batch);
+    for (const line of batch) lines.write(line);
+  }
+  const drains = writers.map(({ lines }) => lines.drain());
+  let received = "";
+  const piece = Buffer.alloc(1024);
+  let done = false;
+  void Promise.all(drains).then(() => {
+    done = true;
+  });
+  for (;;) {
+    const { bytesRead } = await reader.read(piece, 0, piece.length, null).catch((error) => {
+      if ((error as NodeJS.ErrnoException).code === "EAGAIN") return { bytesRead: -1 };
+      throw error;
+    });
+    if (bytesRead > 0) received += piece.toString("latin1", 0, bytesRead);
+    else if (done) break;
+    else await new Promise((resolve) => setTimeout(resolve, 1));
+  }
+  for (const { fd } of writers) closeSync(fd);
+  await reader.close();
+  const got = Buffer.from(received, "latin1").toString("utf8").split("\n").slice(0, -1);
+  for (const [tag, batch] of sent) {
+    const mine = got.filter((line) => line.includes(`${tag}-${tag}-`));
+    expect(mine.map((line) => `${line}\n`)).toEqual(batch);
+  }
+  expect(got).toHaveLength(6000);
   rmSync(dir, { recursive: true, force: true });
 });

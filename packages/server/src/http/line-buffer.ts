@@ -7,6 +7,8 @@ import { write, writeSync } from "node:fs";
  */
 const CHUNK = 64 * 1024;
 const RETRY_MS = 10;
+/** The most a pipe takes in one write without another writer's bytes landing inside it. */
+export const PIPE_BUF = 4096;
 
 /**
  * Log lines gathered in memory and written to a file descriptor in chunks, one write at a
@@ -15,13 +17,23 @@ const RETRY_MS = 10;
  */
 export class LineBuffer {
   private readonly fd: number;
+  /** The most one write carries, cut after a line, or 0 for no limit. */
+  private readonly piece: number;
   private pending = "";
   private writing = false;
   /** A flush asked for while a write was under way: it follows that write. */
   private wanted = false;
+  /** Callers of `drain`, told once nothing waits and no write is under way. */
+  private drained: (() => void)[] = [];
 
-  constructor(fd: number) {
+  /**
+   * `piece`: where other processes write to the same pipe (the workers of a cluster share
+   * their primary's stdout), each write carries whole lines and at most `PIPE_BUF` bytes,
+   * which a pipe never mixes with another write. A longer line cannot be kept whole there.
+   */
+  constructor(fd: number, options: { piece?: number } = {}) {
     this.fd = fd;
+    this.piece = options.piece ?? 0;
   }
 
   write(line: string): boolean {
@@ -44,6 +56,15 @@ export class LineBuffer {
     this.send(chunk);
   }
 
+  /** Resolves once every line given so far has been written (at a normal shutdown). */
+  drain(): Promise<void> {
+    if (!this.writing && this.pending === "") return Promise.resolve();
+    return new Promise((resolve) => {
+      this.drained.push(resolve);
+      this.flush();
+    });
+  }
+
   /** Writes what waits at once (at exit): lines of a write still under way may follow it. */
   flushSync(): void {
     if (this.pending === "") return;
@@ -52,15 +73,25 @@ export class LineBuffer {
     let offset = 0;
     while (offset < chunk.length) {
       try {
-        offset += writeSync(this.fd, chunk, offset);
+        offset += writeSync(this.fd, chunk, offset, this.sizeOf(chunk.subarray(offset)));
       } catch (error) {
         if ((error as NodeJS.ErrnoException).code !== "EAGAIN") return;
       }
     }
   }
 
+  /** How much of `chunk` the next write takes: all of it, or whole lines up to the piece. */
+  private sizeOf(chunk: Buffer): number {
+    if (this.piece === 0 || chunk.length <= this.piece) return chunk.length;
+    const end = chunk.lastIndexOf(0x0a, this.piece - 1);
+    if (end !== -1) return end + 1;
+    // A line longer than a piece goes in one write of its own.
+    const after = chunk.indexOf(0x0a, this.piece);
+    return after === -1 ? chunk.length : after + 1;
+  }
+
   private send(chunk: Buffer): void {
-    write(this.fd, chunk, 0, chunk.length, null, (error, written) => {
+    write(this.fd, chunk, 0, this.sizeOf(chunk), null, (error, written) => {
       if (error?.code === "EAGAIN") {
         setTimeout(() => this.send(chunk), RETRY_MS);
         return;
@@ -71,7 +102,8 @@ export class LineBuffer {
       }
       // A destination that fails otherwise loses this chunk; the server goes on.
       this.writing = false;
-      if (this.wanted || this.pending.length >= CHUNK) this.flush();
+      if (this.wanted || this.pending.length >= CHUNK || this.drained.length > 0) this.flush();
+      if (!this.writing) for (const resolve of this.drained.splice(0)) resolve();
     });
   }
 }

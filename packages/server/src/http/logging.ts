@@ -1,12 +1,16 @@
+import cluster from "node:cluster";
+import { fstatSync } from "node:fs";
 import { hostname } from "node:os";
 import { type FastifyBaseLogger, LogController } from "fastify";
 import { type Logger, pino } from "pino";
-import { LineBuffer } from "./line-buffer.ts";
+import { LineBuffer, PIPE_BUF } from "./line-buffer.ts";
 
 export interface ServerLogging {
   logger: FastifyBaseLogger;
   /** Fastify's log controller: one line per answered request. */
   requests: RequestLog;
+  /** Resolves once every line logged so far is written. */
+  drain(): Promise<void>;
 }
 
 /**
@@ -15,7 +19,10 @@ export interface ServerLogging {
  * terminal or pipe). What is still buffered is flushed when the process exits.
  */
 export function createLogging(level: string, dest = 1): ServerLogging {
-  const lines = new LineBuffer(dest);
+  // A cluster's workers write to the pipe or terminal they share: a write must never hold
+  // part of a line. A file takes each write whole, so there the chunks stay large.
+  const shared = cluster.isWorker && !fstatSync(dest).isFile();
+  const lines = new LineBuffer(dest, { piece: shared ? PIPE_BUF : 0 });
   // What waits is written at least every 200 ms, so a quiet server's lines still show at
   // once to a reader.
   setInterval(() => lines.flush(), 200).unref();
@@ -27,6 +34,7 @@ export function createLogging(level: string, dest = 1): ServerLogging {
   return {
     logger: logger as FastifyBaseLogger,
     requests: new RequestLog(logger, (line) => lines.write(line)),
+    drain: () => lines.drain(),
   };
 }
 

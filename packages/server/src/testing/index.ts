@@ -84,6 +84,8 @@ export interface SpawnedServer {
   child: ChildProcess;
   /** Sends the signal and waits for the process to end; answers its exit code. */
   stop(signal?: NodeJS.Signals): Promise<number | null>;
+  /** What the process has written to stdout so far: its log lines. */
+  stdout(): string;
 }
 
 const mainFile = fileURLToPath(new URL("../main.ts", import.meta.url));
@@ -100,6 +102,10 @@ export async function spawnServer(
   const exited = new Promise<number | null>((resolve) =>
     child.once("exit", (code) => resolve(code)),
   );
+  let stdout = "";
+  child.stdout?.on("data", (chunk: Buffer) => {
+    stdout += chunk.toString();
+  });
   const url = await new Promise<string>((resolve, reject) => {
     let buffered = "";
     // Generous: a loaded machine (the whole suite in parallel) can take seconds to boot Node.
@@ -134,6 +140,7 @@ export async function spawnServer(
       if (child.exitCode === null) child.kill(signal);
       return exited;
     },
+    stdout: () => stdout,
   };
 }
 export { parseCsv } from "./csv.ts";
