@@ -81,6 +81,7 @@ export async function createServer(options: ServerOptions): Promise<VesmoraServe
     tokens,
     app,
     betweenSlices: storage.betweenSlices,
+    changeLog: storage.changeLog,
   });
   await registerRecordsApi(platform);
   // Household rules, realtime and files plug in here, one line each: fn(platform).

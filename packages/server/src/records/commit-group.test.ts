@@ -6,6 +6,7 @@ import { openDatabase } from "../storage/database.ts";
 import { SqliteRecordStore } from "../storage/records.store.ts";
 import { makeTempDir } from "../testing/index.ts";
 import { CommitGroup } from "./commit-group.ts";
+import type { RecordChange } from "./hooks.ts";
 
 // A real database file and a second connection that sees only what is committed.
 let dir = "";
@@ -93,7 +94,7 @@ describe("group commit", () => {
 
   it("leaves the writes after a full group to later turns, each answered after its own commit, in order", async () => {
     // No budget: a group is full after its first write.
-    const small = new CommitGroup(store, 0);
+    const small = new CommitGroup(store, { budgetMs: 0 });
     const announced: string[] = [];
     const seenAtAnswer: Record<string, unknown[]> = {};
     const write = (id: string) =>
@@ -117,5 +118,49 @@ describe("group commit", () => {
     expect(seenAtAnswer).toEqual({ a: ["a"], b: ["a", "b"], c: ["a", "b", "c"] });
     expect(announced).toEqual(["a", "b", "c"]);
     expect(store.groupOpen).toBe(false);
+  });
+
+  describe("with work before the commit (a shared change log)", () => {
+    const change = (id: string): RecordChange => ({
+      action: "create",
+      collection: "notes",
+      record: { id, collectionId: "", collectionName: "notes", created: "", updated: "" },
+      auth: { kind: "system" },
+    });
+    const write = (logged: CommitGroup, id: string, fail = false) =>
+      logged.run(() => {
+        insert(id)();
+        if (fail) throw new Error("refused");
+      }, () => {}, [change(id)]);
+
+    it("runs it inside the group's transaction with the kept writes' changes only", async () => {
+      db.exec("CREATE TABLE log (id TEXT)");
+      const logged = new CommitGroup(store, {
+        beforeCommit(changes) {
+          for (const { record } of changes) db.prepare("INSERT INTO log VALUES (?)").run(record.id);
+        },
+      });
+      const writes = [write(logged, "a"), write(logged, "b", true), write(logged, "c")];
+      await Promise.allSettled(writes);
+      expect(outside.prepare("SELECT id FROM log ORDER BY rowid").all()).toEqual([
+        { id: "a" },
+        { id: "c" },
+      ]);
+    });
+
+    it("rolls the whole group back and fails its writes when that work throws", async () => {
+      let refuse = true;
+      const logged = new CommitGroup(store, {
+        beforeCommit() {
+          if (refuse) throw new Error("log unreachable");
+        },
+      });
+      const writes = [write(logged, "a"), write(logged, "b")];
+      for (const written of writes) await expect(written).rejects.toThrow("log unreachable");
+      expect(committedIds()).toEqual([]);
+      refuse = false;
+      await write(logged, "c");
+      expect(committedIds()).toEqual(["c"]);
+    });
   });
 });

@@ -1,8 +1,11 @@
 import type { RecordStore } from "../storage/records.store.ts";
+import type { RecordChange } from "./hooks.ts";
 
 interface Waiting {
   resolve(): void;
   reject(error: unknown): void;
+  /** The write's changes (filled by its work). */
+  changes: readonly RecordChange[];
   /** Announces the write's changes and starts its commit tasks. */
   publish(): void;
 }
@@ -11,6 +14,7 @@ interface Waiting {
 interface Queued {
   work(): unknown;
   publish(): void;
+  changes: readonly RecordChange[];
   resolve(value: unknown): void;
   reject(error: unknown): void;
 }
@@ -35,15 +39,21 @@ export const GROUP_BUDGET_MS = 4;
 export class CommitGroup {
   private readonly store: RecordStore;
   private readonly budgetMs: number;
+  /** Runs last inside the group's transaction with the changes of the writes it keeps. */
+  private readonly beforeCommit: ((changes: RecordChange[]) => void) | null;
   private waiting: Waiting[] = [];
   private readonly queued: Queued[] = [];
   private openedAt = 0;
   private running = false;
   private sliceScheduled = false;
 
-  constructor(store: RecordStore, budgetMs = GROUP_BUDGET_MS) {
+  constructor(
+    store: RecordStore,
+    options: { budgetMs?: number; beforeCommit?: (changes: RecordChange[]) => void } = {},
+  ) {
     this.store = store;
-    this.budgetMs = budgetMs;
+    this.budgetMs = options.budgetMs ?? GROUP_BUDGET_MS;
+    this.beforeCommit = options.beforeCommit ?? null;
   }
 
   /** Whether a write is running its work right now (writes do not nest). */
@@ -57,11 +67,12 @@ export class CommitGroup {
    * that holds it has committed. A throw from `work` rolls back its own savepoint and
    * rejects at once: nothing of it is kept, so there is nothing to wait for.
    */
-  run<T>(work: () => T, publish: () => void): Promise<T> {
+  run<T>(work: () => T, publish: () => void, changes: readonly RecordChange[] = []): Promise<T> {
     if (this.running) throw new Error("a write is already open: use its tx");
-    if (this.queued.length === 0 && !this.full) return this.runNow(work, publish);
+    if (this.queued.length === 0 && !this.full) return this.runNow(work, publish, changes);
     return new Promise<T>((resolve, reject) => {
-      this.queued.push({ work, publish, resolve: resolve as (value: unknown) => void, reject });
+      const resolveAny = resolve as (value: unknown) => void;
+      this.queued.push({ work, publish, changes, resolve: resolveAny, reject });
     });
   }
 
@@ -69,7 +80,7 @@ export class CommitGroup {
   settled(): Promise<void> {
     if (!this.store.groupOpen) return Promise.resolve();
     return new Promise<void>((resolve, reject) => {
-      this.waiting.push({ resolve, reject, publish: () => {} });
+      this.waiting.push({ resolve, reject, changes: [], publish: () => {} });
     });
   }
 
@@ -83,8 +94,11 @@ export class CommitGroup {
     if (!this.store.groupOpen) return;
     const done = this.waiting;
     this.waiting = [];
+    const { beforeCommit } = this;
     try {
-      this.store.closeGroup();
+      this.store.closeGroup(
+        beforeCommit ? () => beforeCommit(done.flatMap((write) => write.changes)) : undefined,
+      );
     } catch (error) {
       for (const write of done) write.reject(error);
       return;
@@ -99,7 +113,11 @@ export class CommitGroup {
     return this.store.groupOpen && performance.now() - this.openedAt >= this.budgetMs;
   }
 
-  private runNow<T>(work: () => T, publish: () => void): Promise<T> {
+  private runNow<T>(
+    work: () => T,
+    publish: () => void,
+    changes: readonly RecordChange[],
+  ): Promise<T> {
     if (!this.store.groupOpen) {
       this.store.openGroup();
       this.openedAt = performance.now();
@@ -115,7 +133,7 @@ export class CommitGroup {
       this.running = false;
     }
     return new Promise<T>((resolve, reject) => {
-      this.waiting.push({ resolve: () => resolve(result), reject, publish });
+      this.waiting.push({ resolve: () => resolve(result), reject, changes, publish });
     });
   }
 
@@ -136,7 +154,7 @@ export class CommitGroup {
   private runQueued(): void {
     while (this.queued.length > 0 && !this.full) {
       const next = this.queued.shift();
-      if (next) this.runNow(next.work, next.publish).then(next.resolve, next.reject);
+      if (next) this.runNow(next.work, next.publish, next.changes).then(next.resolve, next.reject);
     }
     this.commit();
   }

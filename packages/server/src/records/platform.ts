@@ -8,7 +8,7 @@ import type { Config } from "../config.ts";
 import { ApiError } from "../http/errors.ts";
 import { openRateLimitStore } from "../storage/rate-limits.store.ts";
 import type { RecordStore } from "../storage/records.store.ts";
-import { ChangeFeed } from "./changes.ts";
+import { ChangeFeed, type ChangeLogFeed } from "./changes.ts";
 import { CommitGroup } from "./commit-group.ts";
 import type { FileStorage } from "./file-storage.types.ts";
 import { HookRegistry } from "./hooks.ts";
@@ -54,6 +54,8 @@ export class Platform {
   readonly app: FastifyInstance;
   readonly log: FastifyBaseLogger;
   private readonly group: CommitGroup;
+  /** The changes of every process on a shared database; null when this one is alone. */
+  private readonly changeLog: ChangeLogFeed | null;
   private fileStorage: FileStorage | null = null;
   private readonly closers: (() => void | Promise<void>)[] = [];
   private readonly logRestart: () => Promise<void>;
@@ -66,6 +68,7 @@ export class Platform {
     app: FastifyInstance;
     /** What long writers wait on between slices so the database's log can start over. */
     betweenSlices?: () => Promise<void>;
+    changeLog?: ChangeLogFeed | null;
   }) {
     this.config = options.config;
     this.clock = options.clock;
@@ -75,7 +78,11 @@ export class Platform {
     this.logRestart = options.betweenSlices ?? (() => Promise.resolve());
     this.log = options.app.log;
     this.access = new Access(this.store);
-    this.group = new CommitGroup(this.store);
+    const changeLog = options.changeLog ?? null;
+    this.changeLog = changeLog;
+    this.group = new CommitGroup(this.store, {
+      beforeCommit: changeLog ? (changes) => changeLog.append(changes) : undefined,
+    });
     const limitStore = openRateLimitStore(this.store.sql, (error) =>
       this.log.error({ err: error }, "rate limit events not written"),
     );
@@ -85,6 +92,18 @@ export class Platform {
     this.changes = new ChangeFeed((error) =>
       this.log.error({ err: error }, "change listener failed"),
     );
+    if (changeLog) {
+      // Commit hooks (push, activity) stay with the process that made the change.
+      const stop = changeLog.follow(
+        async (changes) => {
+          // What a delivery reads must be committed: wait out a group open in this turn.
+          await this.committed().catch(() => {});
+          for (const change of changes) this.changes.emit(change);
+        },
+        (error) => this.log.warn({ err: error }, "change log not read"),
+      );
+      this.onClose(stop);
+    }
   }
 
   /**
@@ -98,7 +117,11 @@ export class Platform {
     // Writes commit in the order they ran: the group's writes came first.
     this.group.commit();
     const session = new WriteSession(this.store, this.hooks, auth, this.clock());
-    const result = this.store.transaction(() => work(session));
+    const result = this.store.transaction(() => {
+      const answer = work(session);
+      this.changeLog?.append(session.changes);
+      return answer;
+    });
     this.publish(session);
     return result;
   }
@@ -113,6 +136,7 @@ export class Platform {
     return this.group.run(
       () => work(session),
       () => this.publish(session),
+      session.changes,
     );
   }
 

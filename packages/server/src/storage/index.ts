@@ -1,5 +1,7 @@
 import type { DatabaseSync } from "node:sqlite";
 import { COLLECTIONS } from "../collections/registry.ts";
+import type { ChangeLogFeed } from "../records/changes.ts";
+import { PostgresChangeLog } from "./change-log.postgres.ts";
 import { closeDatabase, openDatabase, startCheckpoints } from "./database.ts";
 import { MIGRATIONS } from "./migrations.ts";
 import { PostgresConnection } from "./postgres.connection.ts";
@@ -19,6 +21,8 @@ export interface Storage {
   store: RecordStore;
   /** What a long writer awaits between slices of its writes (see Checkpoints). */
   betweenSlices(): Promise<void>;
+  /** The change log server processes on one database share; null on SQLite (one process). */
+  changeLog: ChangeLogFeed | null;
   /** Stops the storage's background work and closes its connection. */
   close(): Promise<void>;
 }
@@ -30,8 +34,10 @@ export interface Storage {
 export function openStorage(config: { dataDir: string; databaseUrl: string }): Storage {
   if (config.databaseUrl) {
     const connection = new PostgresConnection(config.databaseUrl);
+    let changeLog: PostgresChangeLog;
     try {
       preparePgSchema(connection, COLLECTIONS, MIGRATIONS);
+      changeLog = new PostgresChangeLog(connection, config.databaseUrl);
     } catch (error) {
       connection.close();
       throw error;
@@ -39,6 +45,7 @@ export function openStorage(config: { dataDir: string; databaseUrl: string }): S
     return {
       store: new PostgresRecordStore(connection),
       betweenSlices: () => Promise.resolve(),
+      changeLog,
       close: async () => connection.close(),
     };
   }
@@ -47,6 +54,7 @@ export function openStorage(config: { dataDir: string; databaseUrl: string }): S
   return {
     store: openRecordStore(db),
     betweenSlices: checkpoints.letLogRestart,
+    changeLog: null,
     async close() {
       await checkpoints.stop();
       closeDatabase(db);

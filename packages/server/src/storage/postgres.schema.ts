@@ -1,8 +1,8 @@
 import type { CollectionDef, FieldDef } from "../collections/collection.types.ts";
 import { quoteName } from "../filter/index.ts";
+import { CHANGE_LOG_TABLE_SQL } from "./change-log.postgres.ts";
 import { collectionIndexes } from "./indexes.ts";
 import type { Migration, SchemaSteps } from "./migrations.ts";
-
 import type { PostgresConnection } from "./postgres.connection.ts";
 
 // Text compares by code point, as SQLite's BINARY collation does, whatever the database's
@@ -151,6 +151,8 @@ export function preparePgSchema(
     db.query("SELECT pg_advisory_xact_lock($1)", [SCHEMA_LOCK]);
     syncSchemaPg(db, collections);
     migratePg(db, migrations);
+    // Only several processes on one database need it, so SQLite has no migration for it.
+    db.query(CHANGE_LOG_TABLE_SQL);
     db.exec("COMMIT");
   } catch (error) {
     if (db.isTransaction) db.exec("ROLLBACK");

@@ -258,8 +258,8 @@ export class PostgresRecordStore implements RecordStore {
     this.transactions.openGroup();
   }
 
-  closeGroup(): void {
-    this.transactions.closeGroup();
+  closeGroup(beforeCommit?: () => void): void {
+    this.transactions.closeGroup(beforeCommit);
   }
 
   transaction<T>(work: () => T): T {

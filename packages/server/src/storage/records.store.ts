@@ -226,7 +226,8 @@ export interface RecordStore {
   readonly inTransaction: boolean;
   readonly groupOpen: boolean;
   openGroup(): void;
-  closeGroup(): void;
+  /** Commits the open group; `beforeCommit` runs last inside it, and a throw rolls it back. */
+  closeGroup(beforeCommit?: () => void): void;
   transaction<T>(work: () => T): T;
 }
 
@@ -457,8 +458,8 @@ export class SqliteRecordStore implements RecordStore {
     this.transactions.openGroup();
   }
 
-  closeGroup(): void {
-    this.transactions.closeGroup();
+  closeGroup(beforeCommit?: () => void): void {
+    this.transactions.closeGroup(beforeCommit);
   }
 
   transaction<T>(work: () => T): T {

@@ -46,9 +46,26 @@ export class Transactions {
     this.grouped = true;
   }
 
-  /** Commits the open group; when the commit fails, nothing of the group is kept. */
-  closeGroup(): void {
+  /**
+   * Commits the open group; when the commit fails, nothing of the group is kept.
+   * `beforeCommit` runs last inside the group's transaction; a throw from it rolls the
+   * group back.
+   */
+  closeGroup(beforeCommit?: () => void): void {
     if (!this.grouped) return;
+    try {
+      beforeCommit?.();
+    } catch (error) {
+      this.grouped = false;
+      this.depth = 0;
+      this.cache.clear();
+      try {
+        this.connection.exec("ROLLBACK");
+      } catch {
+        // The failure to report is the first one.
+      }
+      throw error;
+    }
     this.grouped = false;
     this.depth = 0;
     this.commit();
