@@ -3,15 +3,23 @@
 // the expense) and the app's expense paging over one household. SQLite runs as the server
 // opens it (WAL, synchronous NORMAL); PostgreSQL is a local cluster with its own defaults
 // (every commit flushed), reached over loopback TCP through the server's synchronous
-// connection. Prints figures and PostgreSQL/SQLite
-// ratios; never fails on them.
+// connection; then the same writes on PostgreSQL each appending its change to the change log
+// several server processes share. Prints figures and ratios; never fails on them.
 import { rmSync } from "node:fs";
 import { EXPENSE_ORDER, keysetAfter, keysetSort } from "@vesmora/shared";
 import pg from "pg";
+import { SYSTEM } from "../src/auth/auth.types.ts";
 import { COLLECTIONS, getCollection } from "../src/collections/registry.ts";
 import { and, filterPlan, oneOf } from "../src/filter/index.ts";
 import { parseSort } from "../src/records/list-query.ts";
-import { emptyRecord, formatTime, newRecordId, type StoredRecord } from "../src/records/record.ts";
+import {
+  emptyRecord,
+  formatTime,
+  newRecordId,
+  type StoredRecord,
+  toApiRecord,
+} from "../src/records/record.ts";
+import { PostgresChangeLog } from "../src/storage/change-log.postgres.ts";
 import { closeDatabase, openDatabase } from "../src/storage/database.ts";
 import { openRecordStore } from "../src/storage/index.ts";
 import { MIGRATIONS } from "../src/storage/migrations.ts";
@@ -75,6 +83,26 @@ async function pageTimes(store: Store, household: string): Promise<number[]> {
 const describeTimes = (times: number[]) =>
   `p50 ${percentile(times, 50).toFixed(2)} ms, p99 ${percentile(times, 99).toFixed(2)} ms`;
 
+/** Write transactions like a create's, one after another for a few seconds. */
+function createsPerSecond(
+  store: Store,
+  writeHome: StoredRecord,
+  beforeCommit: (record: StoredRecord) => void = () => {},
+): number {
+  let creates = 0;
+  const until = performance.now() + WRITE_SECONDS * 1000;
+  while (performance.now() < until) {
+    store.transaction(() => {
+      store.get(households, writeHome.id);
+      const record = expense(writeHome.id, creates);
+      store.insert(expenses, record);
+      beforeCommit(record);
+    });
+    creates++;
+  }
+  return creates / WRITE_SECONDS;
+}
+
 async function sqliteFigures(dir: string) {
   const db = openDatabase(dir);
   const store = openRecordStore(db);
@@ -85,18 +113,10 @@ async function sqliteFigures(dir: string) {
   });
   const writeHome = home();
   store.insert(households, writeHome);
-  let creates = 0;
-  const until = performance.now() + WRITE_SECONDS * 1000;
-  while (performance.now() < until) {
-    store.transaction(() => {
-      store.get(households, writeHome.id);
-      store.insert(expenses, expense(writeHome.id, creates));
-    });
-    creates++;
-  }
+  const perSecond = createsPerSecond(store, writeHome);
   const pages = await pageTimes(store, household.id);
   closeDatabase(db);
-  return { perSecond: creates / WRITE_SECONDS, pages };
+  return { perSecond, pages };
 }
 
 /** Stores rows through the pool in batches: the seed is not what is measured. */
@@ -125,19 +145,23 @@ async function postgresFigures(url: string) {
   await pool.query("ANALYZE");
   const writeHome = home();
   store.insert(households, writeHome);
-  let creates = 0;
-  const until = performance.now() + WRITE_SECONDS * 1000;
-  while (performance.now() < until) {
-    store.transaction(() => {
-      store.get(households, writeHome.id);
-      store.insert(expenses, expense(writeHome.id, creates));
-    });
-    creates++;
-  }
+  const perSecond = createsPerSecond(store, writeHome);
+  // As the server commits when processes share the database: each commit appends its changes.
+  const log = new PostgresChangeLog(connection, url);
+  const loggedPerSecond = createsPerSecond(store, writeHome, (record) =>
+    log.append([
+      {
+        action: "create",
+        collection: "expenses",
+        record: toApiRecord(expenses, record),
+        auth: SYSTEM,
+      },
+    ]),
+  );
   const pages = await pageTimes(store, household.id);
   connection.close();
   await pool.end();
-  return { perSecond: creates / WRITE_SECONDS, pages };
+  return { perSecond, loggedPerSecond, pages };
 }
 
 async function main(): Promise<void> {
@@ -154,6 +178,8 @@ async function main(): Promise<void> {
     line("creates/s, SQLite (one at a time: one writer)", count(sqlite.perSecond));
     line("creates/s, PostgreSQL (one at a time, one connection)", count(postgres.perSecond));
     line("  PostgreSQL / SQLite", (postgres.perSecond / sqlite.perSecond).toFixed(2));
+    line("creates/s, PostgreSQL, each appended to the change log", count(postgres.loggedPerSecond));
+    line("  with the log / without", (postgres.loggedPerSecond / postgres.perSecond).toFixed(2));
     line("expense page, SQLite", describeTimes(sqlite.pages));
     line("expense page, PostgreSQL", describeTimes(postgres.pages));
     const ratio = (p: number) =>
