@@ -12,6 +12,7 @@ export default defineConfig({
     exclude: ["**/node_modules/**"],
     environment: "node",
     globalSetup: ["./support/appSnapshot.ts", "./support/browserSetup.ts"],
+    setupFiles: ["./support/failureReport.ts"],
     maxWorkers: journeysAtOnce,
     // A journey drives a real browser against a real server on a shared machine; one that
     // fails runs once more, and the report still names it, so a rare stall there does not

@@ -41,13 +41,19 @@ export const QUIET_FLAGS = [
 export const runningAsRoot = process.getuid?.() === 0;
 
 /** Headless Chromium with a fresh profile; the sandbox stays on unless we run as root. */
+/** Every browser this journey file launched and has not closed, for the failure report. */
+export const openBrowsers = new Set<Browser>();
+
 export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
+  const browser = await chromium.launch({
     executablePath: await chromiumPath(),
     headless: true,
     args: QUIET_FLAGS,
     chromiumSandbox: !runningAsRoot,
   });
+  openBrowsers.add(browser);
+  browser.on("disconnected", () => openBrowsers.delete(browser));
+  return browser;
 }
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
