@@ -10,7 +10,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { Worker } from "node:worker_threads";
-import { EXPENSE_ORDER, keysetAfter, keysetSort } from "@vesmora/shared";
+import { EXPENSE_ORDER, householdExpenses, keysetPage, keysetSort } from "@vesmora/shared";
 import pg from "pg";
 import PocketBase from "pocketbase";
 import { SUBSCRIBED_COLLECTIONS as COLLECTIONS } from "../../app/src/data/realtime/HouseholdSubscription.ts";
@@ -274,26 +274,22 @@ async function samplePages(seed: RecordsSeed): Promise<number[]> {
   const pb = new PocketBase(seed.origin);
   pb.autoCancellation(false);
   pb.authStore.save(seed.list.token, null);
-  const expenses = pb.collection("expenses");
-  const home = { h: seed.list.household };
-  const sort = keysetSort(EXPENSE_ORDER);
-  // The app's page in the middle of the list: after the last row of the page before it.
-  const before = await expenses.getList(Math.max(1, Math.floor(LIST_ROWS / 2000)), 1000, {
-    filter: pb.filter("household = {:h}", home),
-    sort,
-    skipTotal: true,
-  });
+  // The app's page in the middle of the list, as the app asks for it: after the last row of
+  // the page before it.
+  const before = await pb
+    .collection("expenses")
+    .getList(Math.max(1, Math.floor(LIST_ROWS / 2000)), 1000, {
+      filter: pb.filter("household = {:h}", { h: seed.list.household }),
+      sort: keysetSort(EXPENSE_ORDER),
+      skipTotal: true,
+    });
   const last = before.items.at(-1) as Record<string, unknown> | undefined;
-  const cursor = last ? keysetAfter(EXPENSE_ORDER, last) : null;
-  const filter = pb.filter(cursor ? `household = {:h} && ${cursor.filter}` : "household = {:h}", {
-    ...home,
-    ...cursor?.params,
-  });
+  const app = householdExpenses(seed.list.household);
   const times: number[] = [];
   const until = performance.now() + 8000;
   while (times.length < 200 && performance.now() < until) {
     const t = performance.now();
-    await expenses.getList(1, 1000, { filter, sort, skipTotal: true });
+    await keysetPage(pb, app, 1000, last);
     times.push(performance.now() - t);
   }
   return times.sort((a, b) => a - b);
