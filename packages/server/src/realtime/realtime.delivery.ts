@@ -16,8 +16,12 @@ interface Shown {
   frames: Map<string, Buffer | null>;
 }
 
-/** Streams served in one turn of the event loop before other work gets its turn. */
-export const STREAMS_PER_TURN = 1000;
+/**
+ * How long one turn of the event loop serves streams before other work gets its turn (the
+ * served streams' writes follow). Timed, not counted: what a stream costs depends on how
+ * many changes wait for it and how its caller is shown them.
+ */
+export const DELIVERY_BUDGET_MS = 2;
 /** Changes waiting beyond this are delivered at once, holding up the writers instead. */
 export const MAX_PENDING_CHANGES = 256;
 
@@ -52,17 +56,14 @@ class Fanout<A> {
   }
 
   /**
-   * Serves up to `budget` streams, holding each stream's frames in `held` for one write
-   * at the end of the turn; answers how many it served.
+   * Serves streams until `until` (at least one, so every turn moves on), holding each
+   * stream's frames in `held` for one write at the end of the turn.
    */
-  serve(budget: number, held: SseConnection[]): number {
-    let served = 0;
-    while (served < budget && !this.done) {
+  serve(until: number, held: SseConnection[]): void {
+    do {
       const client = this.#clients[this.#next++];
       if (client) this.#serve(client, held);
-      served++;
-    }
-    return served;
+    } while (!this.done && performance.now() < until);
   }
 
   #serve(client: RealtimeClient<A>, held: SseConnection[]): void {
@@ -145,13 +146,15 @@ class Fanout<A> {
  */
 export class DeliveryQueue<A> {
   readonly #access: RealtimeAccess<A>;
+  readonly #budgetMs: number;
   readonly #pending: Fanout<A>[] = [];
   #scheduled = false;
   #soon = false;
   #idle: (() => void)[] = [];
 
-  constructor(access: RealtimeAccess<A>) {
+  constructor(access: RealtimeAccess<A>, budgetMs = DELIVERY_BUDGET_MS) {
     this.#access = access;
+    this.#budgetMs = budgetMs;
   }
 
   push(change: RecordChange, clients: RealtimeClient<A>[]): void {
@@ -161,7 +164,7 @@ export class DeliveryQueue<A> {
       this.#soon = true;
       queueMicrotask(() => {
         this.#soon = false;
-        this.#drain(STREAMS_PER_TURN);
+        this.#drain(this.#budgetMs);
       });
     }
   }
@@ -172,15 +175,14 @@ export class DeliveryQueue<A> {
     return new Promise((resolve) => this.#idle.push(resolve));
   }
 
-  #drain(budget: number): void {
+  #drain(budgetMs: number): void {
     const held: SseConnection[] = [];
-    let left = budget;
+    const until = performance.now() + budgetMs;
     try {
-      while (left > 0 && this.#pending.length > 0) {
-        const head = this.#pending[0];
-        if (!head) break;
-        left -= head.serve(left, held);
+      for (let head = this.#pending[0]; head !== undefined; head = this.#pending[0]) {
+        head.serve(until, held);
         if (head.done) this.#pending.shift();
+        if (performance.now() >= until) break;
       }
     } finally {
       for (const connection of held) connection.flush();
@@ -191,7 +193,7 @@ export class DeliveryQueue<A> {
       this.#scheduled = true;
       setImmediate(() => {
         this.#scheduled = false;
-        this.#drain(STREAMS_PER_TURN);
+        this.#drain(this.#budgetMs);
       });
     }
   }

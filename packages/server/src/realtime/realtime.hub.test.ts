@@ -232,4 +232,27 @@ describe("realtime hub", () => {
     }
     stalled.destroy();
   });
+
+  it("serves a change a stream at a time when a turn's time is up, every stream in order", async () => {
+    hub.close();
+    hub = new RealtimeHub(access, { deliveryBudgetMs: 0 });
+    const streams = await Promise.all(["ana", "ana", "ana"].map((c) => connect(c, ["notes/*"])));
+    for (const id of ["n1", "n2", "n3"])
+      hub.publish({ action: "create", collection: "notes", record: note(id) });
+    let turns = 0;
+    let done = false;
+    void hub.delivered().then(() => {
+      done = true;
+    });
+    while (!done) {
+      await nextTurn();
+      turns++;
+    }
+    // Nine stream deliveries, one a turn: the first in the publishing turn.
+    expect(turns).toBeGreaterThanOrEqual(8);
+    for (const reader of streams) {
+      const events = (await reader.waitFor(4)).slice(1);
+      expect(events.map((e) => JSON.parse(e.data).record.id)).toEqual(["n1", "n2", "n3"]);
+    }
+  });
 });

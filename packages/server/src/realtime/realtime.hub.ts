@@ -1,7 +1,7 @@
 import { randomBytes } from "node:crypto";
 import type { Socket } from "node:net";
 import { ApiError } from "../http/errors.ts";
-import { DeliveryQueue } from "./realtime.delivery.ts";
+import { DELIVERY_BUDGET_MS, DeliveryQueue } from "./realtime.delivery.ts";
 import { type CloseReason, SSE_PING, SseConnection, sseFrame } from "./realtime.sse.ts";
 import { NO_TOPICS, TopicSets } from "./realtime.topic-sets.ts";
 import type { RealtimeAccess, RealtimeClient, RecordChange } from "./realtime.types.ts";
@@ -14,6 +14,8 @@ export interface HubOptions {
   pingIntervalMs: number;
   /** Starts every client id: names the process holding the stream, when several serve it. */
   idPrefix?: string;
+  /** How long a turn of the event loop spends serving streams (see DeliveryQueue). */
+  deliveryBudgetMs: number;
   onDrop?: (clientId: string, reason: CloseReason) => void;
 }
 
@@ -23,6 +25,7 @@ const PING_SLICES = 250;
 export const DEFAULT_HUB_OPTIONS: HubOptions = {
   maxBufferedBytes: 512 * 1024,
   pingIntervalMs: 25_000,
+  deliveryBudgetMs: DELIVERY_BUDGET_MS,
 };
 
 /** The streams listening to one collection. */
@@ -53,8 +56,8 @@ export class RealtimeHub<A> {
   constructor(access: RealtimeAccess<A>, options: Partial<HubOptions> = {}) {
     this.#access = access;
     this.#topics = new TopicSets(access);
-    this.#delivery = new DeliveryQueue(access);
     this.#options = { ...DEFAULT_HUB_OPTIONS, ...options };
+    this.#delivery = new DeliveryQueue(access, this.#options.deliveryBudgetMs);
     this.#pinger = setInterval(() => this.#ping(), this.#options.pingIntervalMs / PING_SLICES);
     this.#pinger.unref();
   }
