@@ -7,7 +7,13 @@ import http from "node:http";
 import { monitorEventLoopDelay } from "node:perf_hooks";
 import autocannon from "autocannon";
 
-export const NODE_FLAGS = ["--disable-warning=ExperimentalWarning"];
+/**
+ * The flags `npm start` runs the server with (packages/server/package.json), so every figure
+ * is of the server as shipped. A young generation of 16 MB semi-spaces instead of V8's 64:
+ * under a server's steady allocation V8 grows it to the most, 128 MB resident for garbage,
+ * with scavenges of 15-30 ms each on a busy machine; at 16 MB about 5 ms, for the same total.
+ */
+export const NODE_FLAGS = ["--disable-warning=ExperimentalWarning", "--max-semi-space-size=16"];
 
 export const count = (n: number) => Math.round(n).toLocaleString("en-US");
 export const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
