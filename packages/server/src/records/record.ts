@@ -40,7 +40,12 @@ export function copyRecord(record: StoredRecord): StoredRecord {
   const copy: StoredRecord = { ...record };
   for (const key in copy) {
     const value = copy[key];
-    if (typeof value === "object" && value !== null) copy[key] = structuredClone(value);
+    if (typeof value !== "object" || value === null) continue;
+    // Lists of ids (participants, assignees) are the common case: a slice copies them whole.
+    copy[key] =
+      Array.isArray(value) && value.every((item) => typeof item !== "object" || item === null)
+        ? value.slice()
+        : structuredClone(value);
   }
   return copy;
 }

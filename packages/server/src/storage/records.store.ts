@@ -178,6 +178,8 @@ interface RecordSql {
   few: string[];
   insert: string;
   update: string;
+  /** Updates of only some fields' columns, by the fields' names joined with commas. */
+  partialUpdates: Map<string, string>;
   delete: string;
 }
 
@@ -201,6 +203,7 @@ function recordSql(collection: CollectionDef): RecordSql {
     ),
     insert: `INSERT INTO ${table} (${names.map(quoteName).join(", ")}) VALUES (${names.map(() => "?").join(", ")})`,
     update: updateSql(collection, collection.fields),
+    partialUpdates: new Map(),
     delete: `DELETE FROM ${table} WHERE "id" = ?`,
   };
 }
@@ -436,9 +439,21 @@ export class SqliteRecordStore implements RecordStore {
     const fields = stored
       ? collection.fields.filter((f) => encode(f, record[f.name]) !== encode(f, stored[f.name]))
       : collection.fields;
-    const sql = stored ? updateSql(collection, fields) : this.sqlOf(collection).update;
+    const sql = stored ? this.partialUpdateSql(collection, fields) : this.sqlOf(collection).update;
     const values = fields.map((f) => encode(f, record[f.name]));
     this.statement(sql).run(record.updated, ...values, record.id);
+  }
+
+  /** The update of only these fields' columns, written once per set of fields. */
+  private partialUpdateSql(collection: CollectionDef, fields: readonly FieldDef[]): string {
+    const texts = this.sqlOf(collection).partialUpdates;
+    const key = fields.map((f) => f.name).join(",");
+    let text = texts.get(key);
+    if (!text) {
+      text = updateSql(collection, fields);
+      texts.set(key, text);
+    }
+    return text;
   }
 
   delete(collection: CollectionDef, id: string): boolean {
