@@ -2,6 +2,7 @@ import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { precompressAssets } from "./build/compressPlugin.ts";
 import { deferIonicDefinitions } from "./build/deferIonicDefinitions.ts";
+import { firstScreenChunk } from "./build/firstScreenChunk.ts";
 import { preloadAppFont } from "./build/fontPreloadPlugin.ts";
 import { precacheServiceWorker } from "./build/precachePlugin.ts";
 
@@ -11,6 +12,7 @@ export default defineConfig({
   plugins: [
     react(),
     deferIonicDefinitions(),
+    firstScreenChunk(),
     preloadAppFont(),
     precacheServiceWorker(),
     precompressAssets(),

@@ -17,4 +17,5 @@ function afterFirstPaint(): Promise<void> {
 // that paint, so parsing and running them cannot hold back what the user first sees.
 await afterFirstPaint();
 warmFirstScreen();
-await import("./main.tsx");
+const { startVesmora } = await import("./main.tsx");
+await startVesmora();

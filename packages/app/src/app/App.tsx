@@ -2,7 +2,7 @@ import { IonApp, IonRouterOutlet } from "@ionic/react";
 import { IonReactRouter } from "@ionic/react-router";
 import { Provider } from "jotai";
 import { lazy } from "react";
-import { Route } from "react-router-dom";
+import { matchPath, Route, useLocation } from "react-router-dom";
 import { settingsRoutes } from "../features/settings/routes.ts";
 import { LifecycleVerifier } from "./LifecycleVerifier.tsx";
 import { BackButtonHandler } from "./navigation/BackButtonHandler.tsx";
@@ -45,6 +45,19 @@ const OUTSIDE: Array<[string, keyof typeof screens]> = [
   ["/settings/about/licences", "licences"],
 ];
 
+const OWN_PATHS = [...OUTSIDE.map(([path]) => path), ...settingsRoutes.map(({ path }) => path)];
+
+/**
+ * What the catch-all route draws for a path outside the tabs. The outlet draws the page it
+ * is leaving with the new location during a move, so the page for "/" would load the
+ * not-found screen as a start redirects to the sign-in form, and hold that form back.
+ */
+function UnknownPath() {
+  const { pathname } = useLocation();
+  const ownRoute = OWN_PATHS.some((path) => matchPath(path, pathname) !== null);
+  return ownRoute ? null : <Screen load={screens.notFound} />;
+}
+
 /** The root view: state container, theme, session checks on resume, and the route table. */
 export function VesmoraApp({ store }: { store: AppStore }) {
   return (
@@ -82,7 +95,7 @@ export function VesmoraApp({ store }: { store: AppStore }) {
                 <Screen
                   load={screens.shell}
                   when={(pathname) => tabOf(pathname) !== undefined}
-                  otherwise={<Screen load={screens.notFound} />}
+                  otherwise={<UnknownPath />}
                 />
               }
             />

@@ -5,6 +5,7 @@ import {
   redirectFor,
   redirectWithMemory,
   settle,
+  startLocation,
   worthRemembering,
 } from "./redirect.ts";
 import { parseSettleUpQuery, Routes } from "./routes.ts";
@@ -39,6 +40,16 @@ describe("redirect", () => {
     expect(settle(member, "/auth/login")).toBe("/home");
     expect(settle(newcomer, "/home/members")).toBe("/welcome");
     expect(settle(signedOut, "/welcome")).toBe("/auth/login");
+  });
+
+  it.each([
+    [false, "/", "/auth/login"],
+    [true, "/", "/splash"],
+    // A deep link stays for the redirect, which remembers it.
+    [false, "/expenses/abc", null],
+    [true, "/home", null],
+  ])("a start signed in %s at %s goes first to %s", (loggedIn, pathname, expected) => {
+    expect(startLocation(loggedIn, pathname)).toBe(expected);
   });
 });
 

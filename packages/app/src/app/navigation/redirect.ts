@@ -17,6 +17,17 @@ export function redirectFor(inputs: RedirectInputs, location: string): string | 
   return inWelcome ? null : "/welcome";
 }
 
+/**
+ * Where a start at "/" (which stands for the splash) goes before anything is drawn: the
+ * sign-in form signed out, the splash signed in, as the redirect would move it once drawn.
+ * Null for any other address, which the redirect may remember.
+ */
+export function startLocation(loggedIn: boolean, pathname: string): string | null {
+  if (pathname !== "/") return null;
+  const inputs = { loggedIn, membershipsKnown: false, membershipCount: 0 };
+  return redirectFor(inputs, "/splash") ?? "/splash";
+}
+
 export const MAX_REDIRECTS = 5;
 
 /** Follows redirects to the final location; null when they do not settle within the limit. */

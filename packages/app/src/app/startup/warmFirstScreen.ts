@@ -6,8 +6,10 @@ import { SESSION_KEY } from "./sessionKey.ts";
  * Starts fetching the code a signed-out start shows first, the web platform and the sign-in
  * screen, beside the app's own instead of after it: the app asks for each only once it has
  * started and its router has gone to the sign-in route, a round trip apiece on a slow network.
- * Only a browser fetches code over the network, and only there is the stored session known
- * before start-up. A failed fetch is left to the app's own import of the same module.
+ * Imported here, the build also puts them in the app's first chunk (build/firstScreenChunk.ts),
+ * which the page asks for with its entry. Only a browser fetches code over the network, and
+ * only there is the stored session known before start-up. A failed fetch is left to the
+ * app's own import of the same module.
  */
 export function warmFirstScreen(win: Window = window): void {
   if (insideAndroidShell(win)) return;
