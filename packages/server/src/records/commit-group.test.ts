@@ -163,4 +163,18 @@ describe("group commit", () => {
       expect(committedIds()).toEqual(["c"]);
     });
   });
+
+  it("fails a waiting write whose group cannot open, instead of throwing out of the turn", async () => {
+    const small = new CommitGroup(store, { budgetMs: 0 });
+    const first = small.run(insert("a"), () => {});
+    const waiting = small.run(insert("b"), () => {});
+    // Gone before the turn ends: the first write's commit fails, and no group opens after it.
+    outside.close();
+    db.close();
+    await expect(first).rejects.toThrow();
+    await expect(waiting).rejects.toThrow();
+    // Reopened for afterEach, which closes both.
+    db = openDatabase(dir);
+    outside = new DatabaseSync(path.join(dir, "vesmora.db"), { readOnly: true });
+  });
 });

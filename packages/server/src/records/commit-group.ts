@@ -154,7 +154,13 @@ export class CommitGroup {
   private runQueued(): void {
     while (this.queued.length > 0 && !this.full) {
       const next = this.queued.shift();
-      if (next) this.runNow(next.work, next.publish, next.changes).then(next.resolve, next.reject);
+      if (!next) break;
+      try {
+        this.runNow(next.work, next.publish, next.changes).then(next.resolve, next.reject);
+      } catch (error) {
+        // No group could open (the database is gone, say): the write fails, not the process.
+        next.reject(error);
+      }
     }
     this.commit();
   }
