@@ -88,7 +88,9 @@ function startPrimary(): void {
       signal,
       delayMs: respawnDelay,
     });
-    setTimeout(fork, respawnDelay);
+    setTimeout(() => {
+      if (!stopping) fork();
+    }, respawnDelay);
   });
 
   function stop(signal: NodeJS.Signals): void {
