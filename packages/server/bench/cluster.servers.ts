@@ -37,6 +37,9 @@ export async function seedHouseholds(
   for (let n = 0; n < count; n++)
     households.push(await seedHousehold(server.platform, `h${n}`, members));
   const crowd = await seedHousehold(server.platform, "crowd", members);
+  // The day's jobs done here, so the servers start on them done as a running service has
+  // them, instead of catching up on every household before they listen.
+  await server.jobs.runDue();
   await server.close();
   process.send?.({ households, crowd } satisfies HouseholdsSeed);
   process.on("message", (message) => {
@@ -113,10 +116,12 @@ export async function startCluster(options: {
       .split("\n")
       .filter((line) => line.includes('"msg":"Vesmora server started"'))
       .map((line) => (JSON.parse(line) as { origin: string }).origin);
-  const deadline = Date.now() + 120_000;
+  const deadline = Date.now() + 300_000;
   while (started().length < options.processes) {
-    if (child.exitCode !== null || Date.now() > deadline)
+    if (child.exitCode !== null || Date.now() > deadline) {
+      child.kill("SIGTERM");
       throw new Error(`the cluster did not start; see ${options.logFile}`);
+    }
     await pause(100);
   }
   const pid = child.pid ?? 0;
