@@ -74,11 +74,11 @@ export class RecordsService {
     // is projected for the caller and picked down to the fields asked for.
     if (!policyOf(collection).visibleFields) {
       const keys = query.fields ? shownKeys(collection, query.fields) : undefined;
-      return Buffer.concat([
-        Buffer.from(`${JSON.stringify(head).slice(0, -1)},"items":`),
-        store.listJson(collection, list, keys),
-        Buffer.from("}"),
-      ]);
+      const page = store.listJson(collection, list, {
+        keys,
+        around: [`${JSON.stringify(head).slice(0, -1)},"items":`, "}"],
+      });
+      return Buffer.from(page.buffer, page.byteOffset, page.byteLength);
     }
     const items = store
       .list(collection, list)

@@ -77,7 +77,7 @@ describe("lists written as JSON by SQLite", () => {
       const def = getCollection(name);
       const query: ListQuery = { where: ALL, sort: [], limit: 100, offset: 0 };
       const expected = store.list(def, query).map((r) => pickFields(toApiRecord(def, r), fields));
-      expect(text(store.listJson(def, query, shownKeys(def, fields)))).toBe(
+      expect(text(store.listJson(def, query, { keys: shownKeys(def, fields) }))).toBe(
         JSON.stringify(expected),
       );
     },

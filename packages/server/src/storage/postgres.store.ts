@@ -5,6 +5,7 @@ import { type StoredRecord, toApiRecord } from "../records/record.ts";
 import { collectionIndexes } from "./indexes.ts";
 import { type PostgresConnection, PostgresError, statementName } from "./postgres.connection.ts";
 import {
+  type JsonListShape,
   type ListQuery,
   orderBy,
   projection,
@@ -168,10 +169,12 @@ export class PostgresRecordStore implements RecordStore {
   }
 
   /** A list as the JSON array of its API records (every field a viewer may see, or `keys`). */
-  listJson(collection: CollectionDef, query: ListQuery, keys?: readonly string[]): Uint8Array {
+  listJson(collection: CollectionDef, query: ListQuery, shape: JsonListShape = {}): Uint8Array {
     const records = this.list(collection, { ...query, fields: undefined });
-    const api = records.map((record) => pickFields(toApiRecord(collection, record), keys ?? null));
-    return Buffer.from(JSON.stringify(api));
+    const keys = shape.keys ?? null;
+    const api = records.map((record) => pickFields(toApiRecord(collection, record), keys));
+    const [before, after] = shape.around ?? ["", ""];
+    return Buffer.from(`${before}${JSON.stringify(api)}${after}`);
   }
 
   /** How PostgreSQL means to run a list: the lines of its EXPLAIN. */

@@ -24,6 +24,14 @@ export interface SortKey {
   descending: boolean;
 }
 
+/** How `listJson` writes a list. */
+export interface JsonListShape {
+  /** Only these keys of each API record, in this order (all of them by default). */
+  keys?: readonly string[];
+  /** Text written before and after the array, so that a whole answer is one buffer. */
+  around?: readonly [string, string];
+}
+
 export interface ListQuery {
   where: Plan;
   sort: readonly SortKey[];
@@ -218,8 +226,8 @@ export interface RecordStore {
   get(collection: CollectionDef, id: string): StoredRecord | undefined;
   getMany(collection: CollectionDef, ids: readonly string[]): Map<string, StoredRecord>;
   list(collection: CollectionDef, query: ListQuery): StoredRecord[];
-  /** The UTF-8 JSON array of the API records, or of only `keys` of each, in that order. */
-  listJson(collection: CollectionDef, query: ListQuery, keys?: readonly string[]): Uint8Array;
+  /** The UTF-8 JSON array of the API records, as `shape` asks. */
+  listJson(collection: CollectionDef, query: ListQuery, shape?: JsonListShape): Uint8Array;
   explainList(collection: CollectionDef, query: ListQuery): string[];
   count(collection: CollectionDef, plan: Plan): number;
   isTaken(collection: CollectionDef, column: string, value: string, exceptId: string): boolean;
@@ -350,13 +358,15 @@ export class SqliteRecordStore implements RecordStore {
    * never becomes JavaScript objects or strings, each of which costs about as much again as
    * the query, and the bytes go to the socket as they are.
    */
-  listJson(collection: CollectionDef, query: ListQuery, keys?: readonly string[]): Uint8Array {
+  listJson(collection: CollectionDef, query: ListQuery, shape: JsonListShape = {}): Uint8Array {
     const where = compileWhere(query.where);
     // The records are joined as the inner query yields them, in its order, sorting nothing
     // again; as text, so that SQLite does not parse each record it has just written.
-    const page = `SELECT ${apiObjectSql(collection, keys)} AS "record" FROM ${quoteName(collection.name)} WHERE ${where.sql}${orderBy(query, "rowid")} LIMIT ${wholeNumber(query.limit)}${query.offset > 0 ? " OFFSET ?" : ""}`;
-    const sql = `SELECT CAST('[' || coalesce(group_concat("record", ','), '') || ']' AS BLOB) FROM (${page})`;
-    const params = query.offset > 0 ? [...where.params, wholeNumber(query.offset)] : where.params;
+    const page = `SELECT ${apiObjectSql(collection, shape.keys)} AS "record" FROM ${quoteName(collection.name)} WHERE ${where.sql}${orderBy(query, "rowid")} LIMIT ${wholeNumber(query.limit)}${query.offset > 0 ? " OFFSET ?" : ""}`;
+    const sql = `SELECT CAST(? || '[' || coalesce(group_concat("record", ','), '') || ']' || ? AS BLOB) FROM (${page})`;
+    const [before, after] = shape.around ?? ["", ""];
+    const params = [before, after, ...where.params];
+    if (query.offset > 0) params.push(wholeNumber(query.offset));
     const row = this.statement(sql, true).get(...params) as unknown as [Uint8Array];
     return row[0];
   }
