@@ -154,4 +154,22 @@ describe("realtime across server processes on one PostgreSQL database", () => {
       "create:next",
     ]);
   });
+
+  it("keeps no account secrets in the log, only who wrote each change", async () => {
+    const { first: hal, second: ida, home } = await pair(["hal", "ida"]);
+    await onTwo(hal).collection("users").update(hal.user.id, { name: "Hal" });
+    await expense(ida.pb, home, ida, [hal, ida], "logged");
+    const { rows } = await database.pool.query<{ text: string; change: { auth: unknown } }>(
+      `SELECT "change"::text AS "text", "change" FROM "change_log" ORDER BY "seq"`,
+    );
+    const secrets = [hal, ida].flatMap((m) => [m.user.password_hash, m.user.token_key]);
+    expect(secrets.every((secret) => typeof secret === "string" && secret.length > 8)).toBe(true);
+    for (const row of rows) for (const secret of secrets) expect(row.text).not.toContain(secret);
+    expect(rows.map((row) => row.change.auth)).toEqual(
+      expect.arrayContaining([
+        { kind: "user", user: hal.user.id },
+        { kind: "user", user: ida.user.id },
+      ]),
+    );
+  });
 });
