@@ -21,8 +21,10 @@ export async function forEachHousehold(
   work: (tx: Tx, household: string) => void,
   signal?: AbortSignal,
 ): Promise<void> {
+  // In id order, a slice's households sit side by side in every index that starts with the
+  // household, so its commit writes fewer pages.
   const ids = platform.read(SYSTEM, (tx) =>
-    tx.list("households", { limit: 1_000_000_000, fields: [] }).map((h) => h.id),
+    tx.list("households", { limit: 1_000_000_000, fields: [], sort: "id" }).map((h) => h.id),
   );
   let failure: unknown = null;
   let next = 0;

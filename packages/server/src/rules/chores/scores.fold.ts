@@ -84,6 +84,8 @@ function folder(tx: Tx, state: ScoreState, household: string, zone: string, tall
   function row<K extends FactKind>(kind: K, record: StoredRecord): void {
     const old = state.fact(kind, record.id, household);
     const fact = facts[kind](record, old);
+    // A change that moves nothing of the score (a turn's late days ending) is not written.
+    if (old !== undefined && state.sameFact(kind, old, fact)) return;
     if (old) add(kind, old, -1);
     // Stored before a rating folds into it, so the rating sees the turn as it now is.
     state.putFact(kind, record.id, household, fact);

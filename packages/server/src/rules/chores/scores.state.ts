@@ -33,6 +33,8 @@ export interface ScoreState {
   /** A record's fact; null when it is stored but counts for nothing, undefined when unknown. */
   fact<K extends FactKind>(kind: K, id: string, household: string): FactOf[K] | null | undefined;
   putFact<K extends FactKind>(kind: K, id: string, household: string, fact: FactOf[K] | null): void;
+  /** Whether two facts (or nulls) of a kind would be stored alike. */
+  sameFact<K extends FactKind>(kind: K, a: FactOf[K] | null, b: FactOf[K] | null): boolean;
   dropFact(kind: FactKind, id: string): void;
   factIds(kind: FactKind, household: string): string[];
   countFacts(kind: FactKind, household: string): number;
@@ -106,6 +108,10 @@ const codecs: {
   },
 };
 
+function encodedFact<K extends FactKind>(kind: K, fact: FactOf[K] | null): string | null {
+  return fact === null ? null : JSON.stringify(codecs[kind].encode(fact));
+}
+
 export function createScoreState(db: SqlDatabase): ScoreState {
   const withoutRowid = db.engine === "sqlite" ? " WITHOUT ROWID" : "";
   db.exec(`CREATE TABLE IF NOT EXISTS score_tallies (
@@ -149,8 +155,11 @@ export function createScoreState(db: SqlDatabase): ScoreState {
       if (!row || row.household !== household) return undefined;
       return row.fact === null ? null : codecs[kind].decode(JSON.parse(row.fact) as unknown[]);
     },
+    sameFact(kind, a, b) {
+      return encodedFact(kind, a) === encodedFact(kind, b);
+    },
     putFact(kind, id, household, fact) {
-      const encoded = fact === null ? null : JSON.stringify(codecs[kind].encode(fact));
+      const encoded = encodedFact(kind, fact);
       sql(
         `INSERT INTO score_facts (kind, id, household, fact) VALUES (?, ?, ?, ?)
          ON CONFLICT(kind, id) DO UPDATE SET household = excluded.household, fact = excluded.fact`,
