@@ -113,4 +113,14 @@ export const MIGRATIONS: readonly Migration[] = [
       schema.dropIndex("idx_chore_occurrences_household_status_window_end_jdate");
     },
   },
+  {
+    version: 7,
+    name: "no turns across households",
+    up(schema) {
+      // Day start and reminders read a household's turns at a time, through the indexes
+      // that start with the household; these two only cost every turn written a page each.
+      schema.dropIndex("idx_chore_occurrences_due_jdate");
+      schema.dropIndex("idx_chore_occurrences_status_window");
+    },
+  },
 ];

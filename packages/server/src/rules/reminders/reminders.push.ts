@@ -14,6 +14,8 @@ import type { PushPayload } from "../../push/push.types.ts";
 import type { Platform } from "../../records/platform.ts";
 import type { StoredRecord } from "../../records/record.ts";
 import type { Tx } from "../../records/tx.types.ts";
+import { ALL_ROWS } from "../chores/chores.repository.ts";
+import { readEachHousehold } from "../each-household.ts";
 import { activeMembers, text } from "../members.lookup.ts";
 import { createReminderSends } from "./reminders.sends.ts";
 
@@ -87,14 +89,15 @@ function remindersOfTurn(tx: Tx, turn: StoredRecord, dayKey: string, hhmm: strin
   });
 }
 
-/** Every reminder due at this minute of the server's zone. */
-function dueReminders(tx: Tx, due: Date, zone: string): Reminder[] {
+/** Every reminder of the household's turns due at this minute of the server's zone. */
+function dueReminders(tx: Tx, household: string, due: Date, zone: string): Reminder[] {
   const dayKey = Dates.jdateOf(Dates.dayInZone(due, zone));
   const hhmm = wallClock(due, zone);
   const ownTime = DEFAULT_TIMES.has(hhmm) ? "" : " && notify_time = {:t}";
   const turns = tx.list("chore_occurrences", {
-    filter: `status = "pending" && (due_jdate = {:d} || window_end_jdate = {:d})${ownTime}`,
-    params: { d: dayKey, t: hhmm },
+    filter: `household = {:h} && status = "pending" && (due_jdate = {:d} || window_end_jdate = {:d})${ownTime}`,
+    params: { h: household, d: dayKey, t: hhmm },
+    limit: ALL_ROWS,
   });
   return turns.flatMap((turn) => remindersOfTurn(tx, turn, dayKey, hhmm));
 }
@@ -109,10 +112,16 @@ export function registerReminderPush(platform: Platform, jobs: JobRunner, push: 
     name: "reminders.push",
     schedule: "* * * * *",
     catchUp: "latest",
-    async run({ due }) {
-      const reminders = platform.read(SYSTEM, (tx) =>
-        dueReminders(tx, due, platform.config.timezone),
+    async run({ due, signal }) {
+      // A household at a time: the turns due at a default hour are every household's, too
+      // many to read in one go without holding up requests.
+      const reminders = await readEachHousehold(
+        platform,
+        (tx, household) => dueReminders(tx, household, due, platform.config.timezone),
+        signal,
       );
+      // Stopped halfway: the next start reads this minute again.
+      if (signal.aborted) return;
       sends.prune(due);
       const dead = new Set<string>();
       for (const reminder of reminders) {
