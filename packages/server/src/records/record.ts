@@ -1,6 +1,6 @@
 import { randomInt } from "node:crypto";
 import { newRecordIdFrom, RECORD_ID_PATTERN } from "@vesmora/shared";
-import type { CollectionDef } from "../collections/collection.types.ts";
+import type { CollectionDef, FieldDef } from "../collections/collection.types.ts";
 
 /** A stored record: system fields plus one typed value per field of its collection. */
 export interface StoredRecord {
@@ -56,9 +56,7 @@ export function formatTime(date: Date): string {
 }
 
 /** The empty value of each field type, as a record holds it when nothing was written. */
-export function emptyValue(collection: CollectionDef, name: string): unknown {
-  const field = collection.fields.find((f) => f.name === name);
-  if (!field) return undefined;
+function emptyValue(field: FieldDef): unknown {
   if (field.multiple) return [];
   switch (field.type) {
     case "number":
@@ -74,7 +72,7 @@ export function emptyValue(collection: CollectionDef, name: string): unknown {
 
 export function emptyRecord(collection: CollectionDef, id: string, now: string): StoredRecord {
   const record: StoredRecord = { id, created: now, updated: now };
-  for (const field of collection.fields) record[field.name] = emptyValue(collection, field.name);
+  for (const field of collection.fields) record[field.name] = emptyValue(field);
   return record;
 }
 
