@@ -38,6 +38,7 @@ describe("beyond the everyday screens", () => {
   let householdId: string;
   // The server's clock runs ahead by this much once a test moves it.
   let offset = 0;
+  let expensesRecorded: Promise<unknown> | undefined;
 
   beforeAll(async () => {
     server = await startTestServer({ clock: () => new Date(Date.now() + offset) });
@@ -54,9 +55,13 @@ describe("beyond the everyday screens", () => {
   it("downloads the expenses as a CSV whose shares add up to the balances", async () => {
     const [sara, reza, mina] = members as [Named, Named, Named];
     const everyone = members.map((m) => m.membershipId);
-    await recordExpense(sara, householdId, 100_000, "خرید هفتگی، نان", everyone);
-    await recordExpense(reza, householdId, 7, "", [sara.membershipId, mina.membershipId]);
-    await recordExpense(mina, householdId, 45_001, "قبض برق", everyone);
+    // Recorded once, so a second run of this journey finds the same three.
+    expensesRecorded ??= Promise.all([
+      recordExpense(sara, householdId, 100_000, "خرید هفتگی، نان", everyone),
+      recordExpense(reza, householdId, 7, "", [sara.membershipId, mina.membershipId]),
+      recordExpense(mina, householdId, 45_001, "قبض برق", everyone),
+    ]);
+    await expensesRecorded;
 
     const page = await phoneOf(browser, server, reza);
     await openTab(page, "expenses");
