@@ -108,6 +108,9 @@ describe("start-up", () => {
   it("fetches the sign-in form's code as the page announces it, and nothing of the cache or the service worker before it", async () => {
     const context = await newPhoneContext(env.browser);
     const page = await context.newPage();
+    // A phone's slower processor spreads the start over more frames, between which the
+    // browser finds idle moments.
+    await (await context.newCDPSession(page)).send("Emulation.setCPUThrottlingRate", { rate: 4 });
     const requests: Request[] = [];
     context.on("request", (request) => requests.push(request));
     await page.addInitScript(recordFormShown);

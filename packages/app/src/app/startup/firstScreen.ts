@@ -15,9 +15,10 @@ export function markFirstScreenShown(): void {
 const SETTLE_MS = 100;
 
 /**
- * Settles once the first screen is drawn and has its data: no backend request in flight for a
- * moment after it, its fonts loaded and its page shown. Work that would compete with that screen for the network and the main
- * thread (the service worker's precache, the offline cache's SQLite engine) waits for it.
+ * Settles once the first screen is drawn and has its data: the page's own splash gone from
+ * over it, no backend request in flight for a moment after, its fonts loaded and its page
+ * shown. Work that would compete with that screen for the network and the main thread (the
+ * service worker's precache, the offline cache's SQLite engine) waits for it.
  */
 export function firstScreenSettled(pb: BackendClient): Promise<void> {
   let inFlight = 0;
@@ -31,6 +32,7 @@ export function firstScreenSettled(pb: BackendClient): Promise<void> {
     }
   };
   return firstScreenShown
+    .then(splashGone)
     .then(
       () =>
         new Promise<void>((resolve) => {
@@ -44,6 +46,21 @@ export function firstScreenSettled(pb: BackendClient): Promise<void> {
       await globalThis.document?.fonts?.ready;
       await pageEntered();
     });
+}
+
+/**
+ * Once the splash the page paints before the app (index.html) is taken away, a frame or two
+ * after the first screen is drawn: until then the screen cannot be used, and an idle moment
+ * between those frames started the precache and the SQLite engine ahead of the form.
+ */
+function splashGone(): Promise<void> {
+  const target = globalThis.document;
+  if (!target?.getElementById("boot-splash")) return Promise.resolve();
+  return new Promise((resolve) => {
+    const check = () =>
+      target.getElementById("boot-splash") ? requestAnimationFrame(check) : resolve();
+    requestAnimationFrame(check);
+  });
 }
 
 /** The next page transition's end (Ionic's ionViewDidEnter), or a few seconds at most. */
