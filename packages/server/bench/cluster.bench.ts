@@ -261,11 +261,24 @@ async function realtime(databaseUrl: string, dataDir: string, seed: HouseholdsSe
   const [one, four] = [figures.get(1), figures.get(4)];
   if (!one || !four) return;
   const ratio = (a: number, b: number) => (a / b).toFixed(2);
+  // A delivery time over part of the streams says nothing beside one over all of them.
+  const partly = (reached: number[], expected: number[]) =>
+    reached.some((n, i) => n < (expected[i] ?? 0))
+      ? " (not comparable: not every stream reached)"
+      : "";
   line(
     "4 processes / 1: one change, last delivery (p50)",
-    ratio(percentile(four.one.last, 50), percentile(one.one.last, 50)),
+    ratio(percentile(four.one.last, 50), percentile(one.one.last, 50)) +
+      partly([one.one.delivered, four.one.delivered], [STREAMS, STREAMS]),
   );
-  line("4 processes / 1: spread writes, p99 to delivery", ratio(four.spread.p99, one.spread.p99));
+  line(
+    "4 processes / 1: spread writes, p99 to delivery",
+    ratio(four.spread.p99, one.spread.p99) +
+      partly(
+        [one.spread.delivered, four.spread.delivered],
+        [one.spread.expected, four.spread.expected],
+      ),
+  );
   line("4 processes / 1: creates/s achieved", ratio(four.spread.achieved, one.spread.achieved));
   line("4 processes / 1: peak RSS writing", ratio(four.spread.peakRss, one.spread.peakRss));
 }
