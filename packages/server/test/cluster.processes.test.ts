@@ -141,9 +141,7 @@ async function listen(pb: PocketBase) {
 }
 
 describe("two server processes on one PostgreSQL", () => {
-  // Waits for the change feed that crosses processes; until then a process delivers only
-  // the writes made through it.
-  it.skip("delivers a change written through process 2 to a member streaming from process 1", async () => {
+  it("delivers a change written through process 2 to a member streaming from process 1", async () => {
     const { forwarder, servers } = await twoProcesses();
     const ana = await owner(forwarder.url, "ana@example.com");
     const stream = await listen(ana.pb);
