@@ -95,7 +95,7 @@ function folder(tx: Tx, state: ScoreState, household: string, zone: string, tall
   function removed(kind: FactKind, id: string): void {
     const old = state.fact(kind, id, household);
     if (old) add(kind, old, -1);
-    state.dropFact(kind, id);
+    state.dropFact(kind, id, household);
   }
 
   const params = { h: household };

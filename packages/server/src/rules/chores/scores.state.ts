@@ -35,7 +35,7 @@ export interface ScoreState {
   putFact<K extends FactKind>(kind: K, id: string, household: string, fact: FactOf[K] | null): void;
   /** Whether two facts (or nulls) of a kind would be stored alike. */
   sameFact<K extends FactKind>(kind: K, a: FactOf[K] | null, b: FactOf[K] | null): boolean;
-  dropFact(kind: FactKind, id: string): void;
+  dropFact(kind: FactKind, id: string, household: string): void;
   factIds(kind: FactKind, household: string): string[];
   countFacts(kind: FactKind, household: string): number;
   /** Notes a deleted record, for the next fold to take out of its household's tally. */
@@ -47,7 +47,7 @@ export interface ScoreState {
 }
 
 /** Bumped whenever the tally or a fact changes shape: every household is then folded afresh. */
-const VERSION = 1;
+const VERSION = 2;
 
 // Facts are stored as short arrays: there is one per turn, expense and purchase ever made.
 const codecs: {
@@ -116,10 +116,13 @@ export function createScoreState(db: SqlDatabase): ScoreState {
   const withoutRowid = db.engine === "sqlite" ? " WITHOUT ROWID" : "";
   db.exec(`CREATE TABLE IF NOT EXISTS score_tallies (
     household TEXT PRIMARY KEY, version INTEGER NOT NULL, folded_at TEXT NOT NULL, tally TEXT NOT NULL)`);
-  db.exec(`CREATE TABLE IF NOT EXISTS score_facts (
-    kind TEXT NOT NULL, id TEXT NOT NULL, household TEXT NOT NULL, fact TEXT,
-    PRIMARY KEY (kind, id))${withoutRowid}`);
-  db.exec("CREATE INDEX IF NOT EXISTS idx_score_facts_household ON score_facts (household, kind)");
+  // Keyed by household first, so the facts a night writes for one household share pages:
+  // keyed by record id, each of them landed on a page of its own.
+  db.exec(`CREATE TABLE IF NOT EXISTS household_score_facts (
+    household TEXT NOT NULL, kind TEXT NOT NULL, id TEXT NOT NULL, fact TEXT,
+    PRIMARY KEY (household, kind, id))${withoutRowid}`);
+  // The facts as they were first kept; the tallies' version makes every household fold anew.
+  db.exec("DROP TABLE IF EXISTS score_facts");
   db.exec(`CREATE TABLE IF NOT EXISTS score_removed (
     household TEXT NOT NULL, kind TEXT NOT NULL, id TEXT NOT NULL,
     PRIMARY KEY (household, kind, id))${withoutRowid}`);
@@ -148,11 +151,10 @@ export function createScoreState(db: SqlDatabase): ScoreState {
       ).run(household, VERSION, foldedAt, JSON.stringify(tally));
     },
     fact(kind, id, household) {
-      const row = sql("SELECT household, fact FROM score_facts WHERE kind = ? AND id = ?").get(
-        kind,
-        id,
-      ) as { household: string; fact: string | null } | undefined;
-      if (!row || row.household !== household) return undefined;
+      const row = sql(
+        "SELECT fact FROM household_score_facts WHERE household = ? AND kind = ? AND id = ?",
+      ).get(household, kind, id) as { fact: string | null } | undefined;
+      if (!row) return undefined;
       return row.fact === null ? null : codecs[kind].decode(JSON.parse(row.fact) as unknown[]);
     },
     sameFact(kind, a, b) {
@@ -161,25 +163,31 @@ export function createScoreState(db: SqlDatabase): ScoreState {
     putFact(kind, id, household, fact) {
       const encoded = encodedFact(kind, fact);
       sql(
-        `INSERT INTO score_facts (kind, id, household, fact) VALUES (?, ?, ?, ?)
-         ON CONFLICT(kind, id) DO UPDATE SET household = excluded.household, fact = excluded.fact`,
-      ).run(kind, id, household, encoded);
+        `INSERT INTO household_score_facts (household, kind, id, fact) VALUES (?, ?, ?, ?)
+         ON CONFLICT(household, kind, id) DO UPDATE SET fact = excluded.fact`,
+      ).run(household, kind, id, encoded);
     },
-    dropFact(kind, id) {
-      sql("DELETE FROM score_facts WHERE kind = ? AND id = ?").run(kind, id);
+    dropFact(kind, id, household) {
+      sql("DELETE FROM household_score_facts WHERE household = ? AND kind = ? AND id = ?").run(
+        household,
+        kind,
+        id,
+      );
     },
     factIds(kind, household) {
       return (
-        sql("SELECT id FROM score_facts WHERE household = ? AND kind = ?").all(household, kind) as {
+        sql("SELECT id FROM household_score_facts WHERE household = ? AND kind = ?").all(
+          household,
+          kind,
+        ) as {
           id: string;
         }[]
       ).map((row) => row.id);
     },
     countFacts(kind, household) {
-      const row = sql("SELECT COUNT(*) AS n FROM score_facts WHERE household = ? AND kind = ?").get(
-        household,
-        kind,
-      ) as { n: number };
+      const row = sql(
+        "SELECT COUNT(*) AS n FROM household_score_facts WHERE household = ? AND kind = ?",
+      ).get(household, kind) as { n: number };
       return row.n;
     },
     noteRemoved(kind, id, household) {
@@ -197,7 +205,7 @@ export function createScoreState(db: SqlDatabase): ScoreState {
     },
     clear(household) {
       sql("DELETE FROM score_removed WHERE household = ?").run(household);
-      sql("DELETE FROM score_facts WHERE household = ?").run(household);
+      sql("DELETE FROM household_score_facts WHERE household = ?").run(household);
       sql("DELETE FROM score_tallies WHERE household = ?").run(household);
     },
   };
