@@ -4,7 +4,7 @@ import type { Platform } from "../records/platform.ts";
 import type { Tx } from "../records/tx.types.ts";
 
 /** A slice of households holds the event loop this long at most, beyond its last household. */
-const SLICE_MS = 4;
+const SLICE_MS = 2;
 /** And takes this many households at most, however quick each is. */
 const SLICE_HOUSEHOLDS = 16;
 
