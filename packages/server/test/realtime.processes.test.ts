@@ -172,4 +172,34 @@ describe("realtime across server processes on one PostgreSQL database", () => {
       ]),
     );
   });
+
+  it("prunes what is older than ten minutes once a process starts, and keeps the rest", async () => {
+    // As a process that is gone would have logged them (the running ones read them too).
+    const change = JSON.stringify({
+      action: "update",
+      collection: "households",
+      record: { id: "gone0000000000a", name: "" },
+      auth: { kind: "system" },
+    });
+    const { rows } = await database.pool.query<{ seq: string }>(
+      `INSERT INTO "change_log" ("origin", "at", "change") VALUES
+        ('gone', now() - interval '11 minutes', $1), ('gone', now() - interval '9 minutes', $1)
+        RETURNING "seq"::text AS "seq"`,
+      [change],
+    );
+    const [old, recent] = rows.map((row) => row.seq);
+    const left = async () =>
+      (
+        await database.pool.query<{ seq: string }>(
+          `SELECT "seq"::text AS "seq" FROM "change_log" WHERE "seq" = ANY($1::bigint[])`,
+          [[old, recent]],
+        )
+      ).rows.map((row) => row.seq);
+    const three = await startTestServer({ config: { databaseUrl: database.url } });
+    try {
+      await expect.poll(left, { timeout: 15_000 }).toEqual([recent]);
+    } finally {
+      await three.stop();
+    }
+  });
 });

@@ -136,7 +136,8 @@ class ChangeLogFollower {
   #reading: Promise<void> | null = null;
   #readAgain = false;
   #backoffMs = BACKOFF_FIRST_MS;
-  #lastPrune = Date.now();
+  /** At its first read a process prunes too, so processes restarted often still do. */
+  #lastPrune = 0;
   #poll: NodeJS.Timeout | null = null;
   #retry: NodeJS.Timeout | null = null;
   readonly #given = new WeakSet<pg.Client>();
