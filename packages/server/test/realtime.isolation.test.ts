@@ -21,8 +21,9 @@ describe("realtime isolation across households", () => {
     seedHousehold(server, "خانه‌ی اولگا", [olga]);
   });
   afterAll(async () => {
-    await Promise.all([ana.pb.realtime.unsubscribe(), olga.pb.realtime.unsubscribe()]);
+    // The server first (see realtime.test.ts).
     await server.stop();
+    await Promise.all([ana.pb.realtime.unsubscribe(), olga.pb.realtime.unsubscribe()]);
   });
 
   /** A record of household A in the collection, owned by Ana where it has an owner. */

@@ -40,8 +40,7 @@ describe("realtime across server processes on one PostgreSQL database", () => {
     await admin?.end();
     await two?.stop();
     await one?.stop();
-    // After the servers: unsubscribed first, the SDK's event source opened one more
-    // connection that kept server one's close waiting.
+    // After the servers (see realtime.test.ts).
     await Promise.all(clients.map((pb) => pb.realtime.unsubscribe()));
     await database?.drop();
   });

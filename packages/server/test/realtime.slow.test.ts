@@ -21,8 +21,9 @@ describe("a realtime client that stops reading", () => {
     home = seedHousehold(server, "خانه", [ana, bob]);
   });
   afterAll(async () => {
-    await ana.pb.realtime.unsubscribe();
+    // The server first (see realtime.test.ts).
     await server.stop();
+    await ana.pb.realtime.unsubscribe();
   });
 
   /** Opens a stream, subscribes it as Bob, and then never reads from it again. */

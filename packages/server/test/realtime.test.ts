@@ -28,8 +28,10 @@ describe("realtime through the SDK", () => {
   });
 
   afterAll(async () => {
-    await Promise.all(clients.map((pb) => pb.realtime.unsubscribe()));
+    // The server first: unsubscribed before it stopped, the SDK's event source could open
+    // one more connection that sent nothing and kept the server's close waiting.
     await server.stop();
+    await Promise.all(clients.map((pb) => pb.realtime.unsubscribe()));
   });
 
   async function create(
