@@ -9,6 +9,7 @@ import { BackButtonHandler } from "./navigation/BackButtonHandler.tsx";
 import { preloadable } from "./navigation/preloadable.ts";
 import { RedirectGuard } from "./navigation/RedirectGuard.tsx";
 import { Screen } from "./navigation/Screen.tsx";
+import { StuckPageWatch } from "./navigation/StuckPageWatch.tsx";
 import { NotificationTaps } from "./notifications/NotificationTaps.tsx";
 import type { AppStore } from "./providers/graph.ts";
 import { SignedInServices } from "./session/SignedInServices.tsx";
@@ -71,6 +72,7 @@ export function VesmoraApp({ store }: { store: AppStore }) {
           <RedirectGuard />
           <SignedInServices />
           <BackButtonHandler />
+          <StuckPageWatch />
           <IonRouterOutlet>
             {OUTSIDE.map(([path, name]) => (
               <Route
