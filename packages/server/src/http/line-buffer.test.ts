@@ -71,3 +71,20 @@ it("keeps each line whole where two processes write to one pipe", async () => {
   expect(got).toHaveLength(6000);
   rmSync(dir, { recursive: true, force: true });
 });
+
+it("stops waiting for a reader that does not read", async () => {
+  const dir = makeTempDir();
+  const fifo = path.join(dir, "pipe");
+  execFileSync("mkfifo", [fifo]);
+  const reader = await open(fifo, constants.O_RDONLY | constants.O_NONBLOCK);
+  const fd = openSync(fifo, "w");
+  const lines = new LineBuffer(fd);
+  // More than the pipe holds: the write waits until the reader reads, which it never does.
+  for (const line of numbered(0, 10_000)) lines.write(line);
+  await lines.drain(50);
+  // Closing the reader fails the write that was waiting, and those after it.
+  await reader.close();
+  await lines.drain();
+  closeSync(fd);
+  rmSync(dir, { recursive: true, force: true });
+});

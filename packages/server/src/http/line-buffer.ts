@@ -56,11 +56,19 @@ export class LineBuffer {
     this.send(chunk);
   }
 
-  /** Resolves once every line given so far has been written (at a normal shutdown). */
-  drain(): Promise<void> {
+  /**
+   * Resolves once every line given so far has been written (at a normal shutdown), or after
+   * `waitMs`: a reader that stopped reading must not keep the server from stopping.
+   */
+  drain(waitMs = 2000): Promise<void> {
     if (!this.writing && this.pending === "") return Promise.resolve();
     return new Promise((resolve) => {
-      this.drained.push(resolve);
+      const timer = setTimeout(resolve, waitMs);
+      timer.unref();
+      this.drained.push(() => {
+        clearTimeout(timer);
+        resolve();
+      });
       this.flush();
     });
   }
