@@ -14,6 +14,7 @@ const DEFERRED = [
   "ion-back-button",
   "ion-tab-bar",
   "ion-tab-button",
+  "ion-toast",
 ];
 
 const PREFIX = "\0vesmora-deferred-definition:";

@@ -1,9 +1,10 @@
-import { IonIcon, IonRouterOutlet, useIonRouter, useIonToast } from "@ionic/react";
+import { IonIcon, IonRouterOutlet, useIonRouter } from "@ionic/react";
 import { useAtomValue } from "jotai";
 import { lazy, useEffect, useRef } from "react";
 import { Route, useLocation } from "react-router-dom";
 import { IonLabel } from "../core/ionic/list.ts";
 import { IonTabBar, IonTabButton, IonTabs } from "../core/ionic/tabs.ts";
+import { useIonToast } from "../core/ionic/toast.ts";
 import { choreRoutes } from "../features/chores/routes.ts";
 import { expenseRoutes } from "../features/expenses/routes.ts";
 import { homeRoutes } from "../features/home/routes.ts";

@@ -1,5 +1,5 @@
-import { useIonToast } from "@ionic/react";
 import { useEffect } from "react";
+import { useIonToast } from "../core/ionic/toast.ts";
 import { fa } from "../l10n/fa.ts";
 import { appUpdates } from "../platform/serviceWorker/appUpdate.ts";
 

@@ -1,5 +1,6 @@
-import { useIonToast, useIonViewWillLeave } from "@ionic/react";
+import { useIonViewWillLeave } from "@ionic/react";
 import { useCallback, useEffect, useMemo, useRef } from "react";
+import { useIonToast } from "../ionic/toast.ts";
 
 const SHOWN_MS = 4000;
 
