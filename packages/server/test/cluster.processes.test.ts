@@ -12,6 +12,8 @@ import "./realtime.support.ts";
 
 const PASSWORD = "a-long-password";
 const HOUSEHOLDS = 1500;
+/** Each test boots server processes and waits on them: generous, for a loaded machine. */
+const PROCESS_TEST_MS = 180_000;
 
 interface Processes {
   db: TestDatabase;
@@ -50,7 +52,7 @@ async function twoProcesses(): Promise<Processes> {
 
 async function until(condition: () => boolean | Promise<boolean>, what: string): Promise<void> {
   // Generous, for a loaded machine; the condition is what the test waits for, never the time.
-  const deadline = Date.now() + 20_000;
+  const deadline = Date.now() + 60_000;
   while (!(await condition())) {
     if (Date.now() > deadline) throw new Error(`still waiting for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 50));
@@ -141,92 +143,105 @@ async function listen(pb: PocketBase) {
 }
 
 describe("two server processes on one PostgreSQL", () => {
-  it("delivers a change written through process 2 to a member streaming from process 1", async () => {
-    const { forwarder, servers } = await twoProcesses();
-    const ana = await owner(forwarder.url, "ana@example.com");
-    const stream = await listen(ana.pb);
-    const viaSecond = through(servers[1]?.url ?? "", ana);
-    const written = await viaSecond.collection("expenses").create(expense(ana, "از دومی"));
-    await until(() => stream.has(written.id), "the change on the first process's stream");
-    expect(stream.seen.find((event) => event.record.id === written.id)).toMatchObject({
-      action: "create",
-      record: { note: "از دومی", household: ana.household },
-    });
-  });
+  it(
+    "delivers a change written through process 2 to a member streaming from process 1",
+    async () => {
+      const { forwarder, servers } = await twoProcesses();
+      const ana = await owner(forwarder.url, "ana@example.com");
+      const stream = await listen(ana.pb);
+      const viaSecond = through(servers[1]?.url ?? "", ana);
+      const written = await viaSecond.collection("expenses").create(expense(ana, "از دومی"));
+      await until(() => stream.has(written.id), "the change on the first process's stream");
+      expect(stream.seen.find((event) => event.record.id === written.id)).toMatchObject({
+        action: "create",
+        record: { note: "از دومی", household: ana.household },
+      });
+    },
+    PROCESS_TEST_MS,
+  );
 
-  it("keeps every acknowledged write when process 1 is killed, and its members go on with process 2", async () => {
-    const { forwarder, servers } = await twoProcesses();
-    const [first, second] = servers as [SpawnedServer, SpawnedServer];
-    const ana = await owner(forwarder.url, "ana@example.com");
-    const stream = await listen(ana.pb);
-    expect(stream.connects).toBe(1);
+  it(
+    "keeps every acknowledged write when process 1 is killed, and its members go on with process 2",
+    async () => {
+      const { forwarder, servers } = await twoProcesses();
+      const [first, second] = servers as [SpawnedServer, SpawnedServer];
+      const ana = await owner(forwarder.url, "ana@example.com");
+      const stream = await listen(ana.pb);
+      expect(stream.connects).toBe(1);
 
-    // Writers keep creating through the balancer; a write counts once its answer is in.
-    const acknowledged: string[] = [];
-    let afterKill = 0;
-    let killed = false;
-    let writing = true;
-    const writer = async (w: number) => {
-      const pb = through(forwarder.url, ana);
-      for (let n = 0; writing; n++) {
-        try {
-          const record = await pb.collection("expenses").create(expense(ana, `w${w}-${n}`));
-          acknowledged.push(record.id);
-          if (killed) afterKill++;
-        } catch {
-          // Cut off by the kill, or refused while the balancer moved on: not acknowledged.
+      // Writers keep creating through the balancer; a write counts once its answer is in.
+      const acknowledged: string[] = [];
+      let afterKill = 0;
+      let killed = false;
+      let writing = true;
+      const writer = async (w: number) => {
+        const pb = through(forwarder.url, ana);
+        for (let n = 0; writing; n++) {
+          try {
+            const record = await pb.collection("expenses").create(expense(ana, `w${w}-${n}`));
+            acknowledged.push(record.id);
+            if (killed) afterKill++;
+          } catch {
+            // Cut off by the kill, or refused while the balancer moved on: not acknowledged.
+          }
         }
-      }
-    };
-    const writers = Array.from({ length: 4 }, (_, w) => writer(w));
-    await until(() => acknowledged.length >= 20, "writes acknowledged by process 1");
-    await first.stop("SIGKILL");
-    killed = true;
-    await until(() => afterKill >= 10, "writes acknowledged by process 2");
-    writing = false;
-    await Promise.all(writers);
+      };
+      const writers = Array.from({ length: 4 }, (_, w) => writer(w));
+      await until(() => acknowledged.length >= 20, "writes acknowledged by process 1");
+      await first.stop("SIGKILL");
+      killed = true;
+      await until(() => afterKill >= 10, "writes acknowledged by process 2");
+      writing = false;
+      await Promise.all(writers);
 
-    const stored = await through(second.url, ana)
-      .collection("expenses")
-      .getFullList({ filter: ana.pb.filter("household = {:h}", { h: ana.household }) });
-    const ids = new Set(stored.map((record) => record.id));
-    expect(acknowledged.filter((id) => !ids.has(id))).toEqual([]);
+      const stored = await through(second.url, ana)
+        .collection("expenses")
+        .getFullList({ filter: ana.pb.filter("household = {:h}", { h: ana.household }) });
+      const ids = new Set(stored.map((record) => record.id));
+      expect(acknowledged.filter((id) => !ids.has(id))).toEqual([]);
 
-    // The SDK reconnects through the balancer, which now reaches only process 2, subscribes
-    // again, and gets the next change.
-    await until(() => stream.connects >= 2, "the member's stream reconnecting");
-    const next = await through(second.url, ana).collection("expenses").create(expense(ana, "بعدی"));
-    await until(() => stream.has(next.id), "the next change on the reconnected stream");
-  });
+      // The SDK reconnects through the balancer, which now reaches only process 2, subscribes
+      // again, and gets the next change.
+      await until(() => stream.connects >= 2, "the member's stream reconnecting");
+      const next = await through(second.url, ana)
+        .collection("expenses")
+        .create(expense(ana, "بعدی"));
+      await until(() => stream.has(next.id), "the next change on the reconnected stream");
+    },
+    PROCESS_TEST_MS,
+  );
 
-  // Waits for one run per job across processes: without it both processes make the turns.
-  it.skip("runs the day's turns once when both processes catch up on it together", async () => {
-    const processes = await twoProcesses();
-    const { pool } = processes.db;
-    const ana = await owner(processes.forwarder.url, "ana@example.com");
-    const slots = [
-      { key: "", assign_type: "rotating", assignees: [ana.membership], start_with: "" },
-    ];
-    const answer = await proposeChore(ana.pb, [], ana.household, chorePayload({ slots }));
-    expect(answer.applied).toBe(true);
-    // Households enough that the two catch-ups take a while and overlap: copies of this one.
-    await copyHousehold(pool, ana, HOUSEHOLDS - 1);
+  it(
+    "runs the day's turns once when both processes catch up on it together",
+    async () => {
+      const processes = await twoProcesses();
+      const { pool } = processes.db;
+      const ana = await owner(processes.forwarder.url, "ana@example.com");
+      const slots = [
+        { key: "", assign_type: "rotating", assignees: [ana.membership], start_with: "" },
+      ];
+      const answer = await proposeChore(ana.pb, [], ana.household, chorePayload({ slots }));
+      expect(answer.applied).toBe(true);
+      // Households enough that the two catch-ups take a while and overlap: copies of this one.
+      await copyHousehold(pool, ana, HOUSEHOLDS - 1);
 
-    // Both down; the day's turns and the record of the job's run gone, as if the day began
-    // while no process ran. Then both start at once and catch up.
-    await Promise.all(processes.servers.map((server) => server.stop()));
-    await pool.query("DELETE FROM chore_occurrences");
-    await pool.query("DELETE FROM job_runs WHERE name = 'chores.day-start'");
-    const { dataDir, env } = processes;
-    processes.servers = await Promise.all([
-      spawnServer({ dataDir, env }),
-      spawnServer({ dataDir, env }),
-    ]);
-    // A process answers its origin once its catch-up is over.
-    const made = await pool.query(
-      "SELECT chore, slot, due_jdate, count(*)::int AS n FROM chore_occurrences GROUP BY 1, 2, 3",
-    );
-    expect(made.rows.filter((row) => row.n !== 1)).toEqual([]);
-    expect(made.rows.length).toBe(HOUSEHOLDS);
-  });
+      // Both down; the day's turns and the record of the job's run gone, as if the day began
+      // while no process ran. Then both start at once and catch up.
+      await Promise.all(processes.servers.map((server) => server.stop()));
+      await pool.query("DELETE FROM chore_occurrences");
+      await pool.query("DELETE FROM job_runs WHERE name = 'chores.day-start'");
+      const { dataDir, env } = processes;
+      processes.servers = await Promise.all([
+        spawnServer({ dataDir, env }),
+        spawnServer({ dataDir, env }),
+      ]);
+      // A process answers its origin once its catch-up is over.
+      const made = await pool.query(
+        "SELECT chore, slot, due_jdate, count(*)::int AS n FROM chore_occurrences GROUP BY 1, 2, 3",
+      );
+      expect(made.rows.filter((row) => row.n !== 1)).toEqual([]);
+      expect(made.rows.length).toBe(HOUSEHOLDS);
+    },
+    PROCESS_TEST_MS,
+  );
 });
