@@ -150,6 +150,13 @@ async function oneChange(origin: string, crowd: SeededHousehold, agent: http.Age
   return result;
 }
 
+/** Deliveries of a write beyond `each`, summed over the writes. */
+function surplus(writes: number[], each: number): number {
+  const counts = new Map<number, number>();
+  for (const write of writes) counts.set(write, (counts.get(write) ?? 0) + 1);
+  return [...counts.values()].reduce((sum, n) => sum + Math.max(0, n - each), 0);
+}
+
 interface Spread {
   p50: number;
   p99: number;
@@ -158,6 +165,8 @@ interface Spread {
   answerP99: number;
   written: number;
   delivered: number;
+  /** Deliveries beyond one per member of the write's household: a change delivered twice. */
+  twice: number;
   expected: number;
   peakRss: number;
 }
@@ -207,6 +216,7 @@ async function spread(
     answerP99: percentile(waits, 99),
     written,
     delivered: seen.times.length,
+    twice: surplus(seen.writes, MEMBERS),
     expected: written * MEMBERS,
     peakRss,
   };
@@ -247,7 +257,7 @@ async function realtime(databaseUrl: string, dataDir: string, seed: HouseholdsSe
     );
     line(
       `${label}: ${count(WRITES_PER_SECOND)} creates/s in ${count(WRITING_HOUSEHOLDS)} households`,
-      `write-to-delivery p50 ${ms(load.p50)}, p99 ${ms(load.p99)} (target p99 ≤ 50), ${count(load.delivered)} of ${count(load.expected)} delivered`,
+      `write-to-delivery p50 ${ms(load.p50)}, p99 ${ms(load.p99)} (target p99 ≤ 50), ${count(load.delivered)} of ${count(load.expected)} delivered (${count(load.twice)} twice)`,
     );
     line(
       "  creates",
