@@ -172,7 +172,10 @@ async function main(): Promise<void> {
     }
     line(
       "GET /api/health, bare node:http",
-      `${count(best.bare)} req/s, kept ${(100 * busy.bare).toFixed(0)}% of a core busy`,
+      `${count(best.bare)} req/s, kept ${(100 * busy.bare).toFixed(0)}% of a core busy${
+        // Short of a full core, the machine (not the servers) set the rates below.
+        busy.bare < 0.9 ? ": the machine is too busy for the rates below to compare" : ""
+      }`,
     );
     line(
       "GET /api/health, server as shipped",
