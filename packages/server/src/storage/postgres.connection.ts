@@ -68,11 +68,19 @@ export class PostgresConnection {
     if (!this.open) throw new Error("the database connection is closed");
     Atomics.store(this.flag, 0, 0);
     this.port.postMessage(request);
-    if (Atomics.wait(this.flag, 0, 0, ANSWER_TIMEOUT_MS) === "timed-out") {
-      throw new Error(`the database did not answer within ${ANSWER_TIMEOUT_MS / 1000} s`);
+    const deadline = performance.now() + ANSWER_TIMEOUT_MS;
+    let reply: ConnectionReply | undefined;
+    // A wait can end before the answer is there (seen once on a machine at its peak load):
+    // only the answer ends it, or the deadline.
+    for (;;) {
+      reply = receiveMessageOnPort(this.port)?.message as ConnectionReply | undefined;
+      if (reply) break;
+      const left = deadline - performance.now();
+      if (left <= 0) {
+        throw new Error(`the database did not answer within ${ANSWER_TIMEOUT_MS / 1000} s`);
+      }
+      Atomics.wait(this.flag, 0, 0, left);
     }
-    const reply = receiveMessageOnPort(this.port)?.message as ConnectionReply | undefined;
-    if (!reply) throw new Error("the database connection answered nothing");
     if (!reply.ok) {
       this.lastSkipped = reply.skipped === true;
       throw new PostgresError(reply.error);
