@@ -245,10 +245,14 @@ async function realtime(databaseUrl: string, dataDir: string, seed: HouseholdsSe
     await pause(1000);
     const idleRss = cluster.rss();
     const agent = await warmAgent(cluster.origin);
-    const one = await oneChange(cluster.origin, seed.crowd, agent);
-    const load = await spread(cluster.origin, seed.households, agent, cluster.rss);
-    agent.destroy();
-    await cluster.stop();
+    const { one, load } = await (async () => {
+      const one = await oneChange(cluster.origin, seed.crowd, agent);
+      const load = await spread(cluster.origin, seed.households, agent, cluster.rss);
+      return { one, load };
+    })().finally(() => {
+      agent.destroy();
+      return cluster.stop();
+    });
     figures.set(processes, { one, spread: load, idleRss });
     const label = `${processes} process${processes === 1 ? "" : "es"}`;
     line(
@@ -333,23 +337,27 @@ async function records(adminUrl: string): Promise<void> {
     const server = await startChild<RecordsSeed>(self, ["records", dataDir, databaseUrl], {
       logFile: path.join(dataDir, "server.log"),
     });
-    const { seed } = server;
-    const body = expense(
-      { household: seed.household, membershipIds: seed.membershipIds, tokens: [] },
-      0,
-      "نان و شیر",
-    );
-    const url = `${seed.origin}/api/collections/expenses/records`;
-    const load = await drive({
-      url,
-      method: "POST",
-      token: seed.token,
-      body,
-      connections: 100,
-      seconds: 10,
-    });
-    const pages = await samplePages(seed);
-    await server.stop();
+    // Stopped however the run ends: a failed request must not leave a server behind.
+    const measured = await (async () => {
+      const { seed } = server;
+      const body = expense(
+        { household: seed.household, membershipIds: seed.membershipIds, tokens: [] },
+        0,
+        "نان و شیر",
+      );
+      const url = `${seed.origin}/api/collections/expenses/records`;
+      const load = await drive({
+        url,
+        method: "POST",
+        token: seed.token,
+        body,
+        connections: 100,
+        seconds: 10,
+      });
+      const pages = await samplePages(seed);
+      return { load, pages };
+    })().finally(() => server.stop());
+    const { load, pages } = measured;
     rmSync(dataDir, { recursive: true, force: true });
     figures.push({
       creates: load.perSecond,
