@@ -24,7 +24,7 @@ import {
 } from "./cluster.servers.ts";
 import type { ClientsJob, ClientsReport } from "./realtime.clients.ts";
 import type { SeededHousehold } from "./seed.ts";
-import { count, drive, line, pause, percentile, startChild } from "./support.ts";
+import { count, drive, line, pause, percentile, startChild, warmAgent } from "./support.ts";
 
 const HOUSEHOLDS = Number(process.env.BENCH_HOUSEHOLDS ?? 2500);
 const WRITING_HOUSEHOLDS = Math.min(HOUSEHOLDS, 2000);
@@ -220,21 +220,6 @@ async function spread(
     expected: written * MEMBERS,
     peakRss,
   };
-}
-
-/** Connections opened before the clock starts, as long-lived clients' are. */
-async function warmAgent(origin: string): Promise<http.Agent> {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: 200 });
-  await Promise.all(
-    Array.from(
-      { length: 200 },
-      () =>
-        new Promise<void>((resolve) =>
-          http.get(`${origin}/api/health`, { agent }, (res) => res.resume().on("end", resolve)),
-        ),
-    ),
-  );
-  return agent;
 }
 
 async function realtime(databaseUrl: string, dataDir: string, seed: HouseholdsSeed) {

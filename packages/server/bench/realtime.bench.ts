@@ -24,6 +24,7 @@ import {
   percentile,
   rssMb,
   startChild,
+  warmAgent,
 } from "./support.ts";
 
 const HOUSEHOLDS = Number(process.env.BENCH_HOUSEHOLDS ?? 2500);
@@ -229,21 +230,10 @@ async function main(): Promise<void> {
   const sampler = setInterval(() => {
     peak = Math.max(peak, rssMb(pid));
   }, 250);
-  const agent = new http.Agent({ keepAlive: true, maxSockets: 200 });
   // The writers' connections are open before the clock starts, as long-lived clients' are:
   // opened in the first second against a busy server, their first requests waited seconds
   // for the connection, and that wait said nothing about writing or delivering.
-  await Promise.all(
-    Array.from(
-      { length: 200 },
-      () =>
-        new Promise<void>((resolve) =>
-          http.get(`${seed.origin}/api/health`, { agent }, (res) =>
-            res.resume().on("end", resolve),
-          ),
-        ),
-    ),
-  );
+  const agent = await warmAgent(seed.origin);
   const cpuBefore = cpuMs(pid);
   const writes = await write(seed, agent);
   // Deliveries still on their way get a moment to land.

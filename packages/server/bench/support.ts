@@ -173,3 +173,18 @@ export async function drive(options: {
     errors: result.errors + result.non2xx + result.timeouts,
   };
 }
+
+/** Connections opened before the clock starts, as long-lived clients' are. */
+export async function warmAgent(origin: string): Promise<http.Agent> {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 200 });
+  await Promise.all(
+    Array.from(
+      { length: 200 },
+      () =>
+        new Promise<void>((resolve) =>
+          http.get(`${origin}/api/health`, { agent }, (res) => res.resume().on("end", resolve)),
+        ),
+    ),
+  );
+  return agent;
+}
